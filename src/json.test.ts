@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { parseJson, stringifyJson, textOf } from './json';
+
+describe('text form of decoded values', () => {
+  it.each([
+    ['"abc"', 'abc'],
+    ['7', '7'],
+    ['null', ''],
+    ['true', 'true'],
+    ['false', 'false'],
+    ['750.0', '750.0'],
+    ['750.5', '750.5'],
+    ['750.50', '750.5'],
+    ['1e3', '1000.0'],
+    ['-0.25', '-0.25'],
+    ['12345678901234567890', '12345678901234567890'],
+    ['[1,"a"]', '[1,"a"]'],
+    ['{"b":1.0,"a":null}', '{"b":1.0,"a":null}'],
+  ])('%s reads as %j', (json, text) => {
+    expect(textOf(parseJson(json))).toBe(text);
+  });
+
+  it('gives the empty text for a missing member', () => {
+    expect(textOf(undefined)).toBe('');
+  });
+
+  it('writes back large ids and decimals as they came', () => {
+    const text = '{"id":12345678901234567890,"total":750.0}';
+    expect(stringifyJson(parseJson(text))).toBe(text);
+  });
+});

@@ -1,0 +1,69 @@
+import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+
+/**
+ * A JSON value as the backend wrote it. Decoded numbers stay `LosslessNumber`s (their
+ * exact source text), so that 750.0 and ids beyond 2^53 survive; plain numbers only
+ * appear in values that the app builds itself.
+ */
+export type JsonValue =
+  null | boolean | string | number | LosslessNumber | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+export type JsonNumber = number | LosslessNumber;
+
+/** Decodes JSON text losslessly; throws a SyntaxError on invalid text. */
+export function parseJson(text: string): JsonValue {
+  return parse(text, null, (digits) => new LosslessNumber(digits)) as JsonValue;
+}
+
+/** Encodes a value as compact JSON text, members in insertion order. */
+export function stringifyJson(value: JsonValue): string {
+  return stringify(value) ?? 'null';
+}
+
+export function isJsonNumber(value: JsonValue | undefined): value is JsonNumber {
+  return typeof value === 'number' || isLosslessNumber(value);
+}
+
+export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value)
+  );
+}
+
+const INTEGER = /^-?\d+$/;
+
+/**
+ * The text form of a number: an integer as its digits, a number written with a fraction
+ * or an exponent in its shortest form keeping at least one decimal (750.0 → "750.0").
+ */
+export function numberText(value: JsonNumber): string {
+  if (typeof value === 'number') {
+    return Number.isInteger(value) && Math.abs(value) < 1e21 ? String(value) : shortest(value);
+  }
+  return INTEGER.test(value.value) ? value.value : shortest(Number(value.value));
+}
+
+function shortest(value: number): string {
+  const text = String(value);
+  return INTEGER.test(text) ? `${text}.0` : text;
+}
+
+/**
+ * The one text form of a JSON value used everywhere: a text as it is, a boolean as
+ * true/false, a number as `numberText`, null or a missing value as the empty text, and an
+ * array or object as its JSON text.
+ */
+export function textOf(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (isJsonNumber(value)) return numberText(value);
+  return stringifyJson(value);
+}
+
+/** Whether a member is present and not null. */
+export function isPresent(value: JsonValue | undefined): value is Exclude<JsonValue, null> {
+  return value !== undefined && value !== null;
+}

@@ -1,0 +1,25 @@
+import { MalformedAnswerError } from '../errors';
+import { isJsonObject, type JsonObject, type JsonValue } from '../json';
+
+// The shapes a decoded answer must have before an operation hands it back.
+
+export function asList(answer: JsonValue): JsonValue[] {
+  if (!Array.isArray(answer)) throw new MalformedAnswerError();
+  return [...answer];
+}
+
+export function asObjectList(answer: JsonValue): JsonObject[] {
+  const list = asList(answer);
+  if (!list.every(isJsonObject)) throw new MalformedAnswerError();
+  return list;
+}
+
+export function asObject(answer: JsonValue): JsonObject {
+  if (!isJsonObject(answer)) throw new MalformedAnswerError();
+  return { ...answer };
+}
+
+/** Percent-encodes a text inserted into a path, so that it stays one segment. */
+export function segment(text: string): string {
+  return encodeURIComponent(text);
+}

@@ -1,0 +1,86 @@
+import { useIonToast } from '@ionic/react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+/**
+ * Whether the screen is still shown (mounted in the stack), asked after each await: a
+ * screen that is gone does not redraw, navigate or show a message.
+ */
+export function useAlive(): () => boolean {
+  const alive = useRef(false);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return useCallback(() => alive.current, []);
+}
+
+export type PendingLoad<T> =
+  | { readonly state: 'waiting' }
+  | { readonly state: 'done'; readonly value: T }
+  | { readonly state: 'failed'; readonly error: unknown };
+
+const WAITING = { state: 'waiting' } as const;
+
+/**
+ * A load started when the screen opens and replaced by each `reload`; only the outcome of
+ * the latest load is ever drawn.
+ */
+export function usePendingLoad<T>(start: () => Promise<T>): [PendingLoad<T>, () => void] {
+  const [load, setLoad] = useState<PendingLoad<T>>(WAITING);
+  const latest = useRef(0);
+  const startRef = useRef(start);
+  useLayoutEffect(() => {
+    startRef.current = start;
+  });
+
+  const run = useCallback(() => {
+    const generation = ++latest.current;
+    startRef.current().then(
+      (value) => {
+        if (latest.current === generation) setLoad({ state: 'done', value });
+      },
+      (error: unknown) => {
+        if (latest.current === generation) setLoad({ state: 'failed', error });
+      },
+    );
+  }, []);
+
+  const reload = useCallback(() => {
+    setLoad(WAITING);
+    run();
+  }, [run]);
+
+  useEffect(() => {
+    run();
+    const loads = latest;
+    return () => {
+      // Outcomes arriving after the screen closed are dropped.
+      loads.current++;
+    };
+  }, [run]);
+
+  return [load, reload];
+}
+
+export const SNACK_DURATION_MS = 4000;
+
+/** Shows a snack bar for 4 seconds, only while the asking screen is shown. */
+export function useSnack(): (message: string) => void {
+  const [present, dismiss] = useIonToast();
+  const alive = useAlive();
+  useEffect(
+    () => () => {
+      void dismiss();
+    },
+    [dismiss],
+  );
+  return useCallback(
+    (message: string) => {
+      if (!alive()) return;
+      void present({ message, duration: SNACK_DURATION_MS, position: 'bottom' });
+    },
+    [alive, present],
+  );
+}

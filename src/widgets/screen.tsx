@@ -1,0 +1,55 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useNavigation } from '../navigation';
+
+/** A screen's frame: title bar with the back arrow when a screen lies below, then content. */
+export function Screen({
+  title,
+  actions,
+  children,
+  footer,
+  fixed,
+  contentClassName,
+}: {
+  title: ReactNode;
+  actions?: ReactNode;
+  children: ReactNode;
+  footer?: ReactNode;
+  /** Content placed outside the scrolling area (floating buttons, refreshers). */
+  fixed?: ReactNode;
+  contentClassName?: string;
+}) {
+  const navigation = useNavigation();
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          {navigation.canGoBack && (
+            <IonButtons slot="start">
+              <IonButton aria-label="Retour" title="Retour" onClick={() => navigation.pop()}>
+                <IonIcon slot="icon-only" icon={arrowBack} />
+              </IonButton>
+            </IonButtons>
+          )}
+          <IonTitle>{title}</IonTitle>
+          {actions && <IonButtons slot="end">{actions}</IonButtons>}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className={contentClassName}>
+        {fixed}
+        {children}
+      </IonContent>
+      {footer}
+    </IonPage>
+  );
+}
