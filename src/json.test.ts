@@ -20,6 +20,16 @@ describe('text form of decoded values', () => {
     expect(textOf(parseJson(json))).toBe(text);
   });
 
+  it.each([
+    [7, '7'],
+    [-3, '-3'],
+    [750, '750'],
+    [48.8566, '48.8566'],
+    [0.5, '0.5'],
+  ])('the app-built number %s reads as %j', (value, text) => {
+    expect(textOf(value)).toBe(text);
+  });
+
   it('gives the empty text for a missing member', () => {
     expect(textOf(undefined)).toBe('');
   });
@@ -28,4 +38,15 @@ describe('text form of decoded values', () => {
     const text = '{"id":12345678901234567890,"total":750.0}';
     expect(stringifyJson(parseJson(text))).toBe(text);
   });
+
+  it('keeps the last value of a repeated member, in its first place', () => {
+    expect(stringifyJson(parseJson('{"a":1,"b":2,"a":3}'))).toBe('{"a":3,"b":2}');
+  });
+
+  it.each(['', ' ', '{', '{"a":}', "{'a':1}", '[1,]', 'NaN', '<html></html>'])(
+    'refuses the invalid text %j',
+    (text) => {
+      expect(() => parseJson(text)).toThrow(SyntaxError);
+    },
+  );
 });

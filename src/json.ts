@@ -12,9 +12,15 @@ export interface JsonObject {
 }
 export type JsonNumber = number | LosslessNumber;
 
-/** Decodes JSON text losslessly; throws a SyntaxError on invalid text. */
+/**
+ * Decodes JSON text losslessly; throws a SyntaxError on invalid text. A repeated member
+ * keeps its last value, as JSON.parse does, rather than failing the whole answer.
+ */
 export function parseJson(text: string): JsonValue {
-  return parse(text, null, (digits) => new LosslessNumber(digits)) as JsonValue;
+  return parse(text, null, {
+    parseNumber: (digits) => new LosslessNumber(digits),
+    onDuplicateKey: ({ newValue }) => newValue,
+  }) as JsonValue;
 }
 
 /** Encodes a value as compact JSON text, members in insertion order. */

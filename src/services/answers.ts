@@ -1,4 +1,4 @@
-import { MalformedAnswerError } from '../errors';
+import { ApiException, MalformedAnswerError } from '../errors';
 import { isJsonObject, type JsonObject, type JsonValue } from '../json';
 
 // The shapes a decoded answer must have before an operation hands it back.
@@ -19,7 +19,14 @@ export function asObject(answer: JsonValue): JsonObject {
   return { ...answer };
 }
 
-/** Percent-encodes a text inserted into a path, so that it stays one segment. */
+export const INVALID_IDENTIFIER = 'Identifiant invalide.';
+
+/**
+ * Percent-encodes a text inserted into a path, so that it stays one segment. "." and ".."
+ * cannot: URL parsing folds them (escaped or not) into the neighbouring path, so they are
+ * refused before anything is sent.
+ */
 export function segment(text: string): string {
+  if (text === '.' || text === '..') throw new ApiException(INVALID_IDENTIFIER);
   return encodeURIComponent(text);
 }

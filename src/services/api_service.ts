@@ -133,8 +133,17 @@ export class ApiService {
     if (typeof token !== 'string') {
       throw new MalformedAnswerError('Réponse de connexion incomplète : jeton de session absent.');
     }
+    const previousToken = this.store.get('token');
     await this.store.set('token', token);
-    await this.store.set('user', stringifyJson(user ?? null));
+    try {
+      await this.store.set('user', stringifyJson(user ?? null));
+    } catch (failure) {
+      // Never leave the new token beside an older session's user record.
+      await (
+        previousToken === null ? this.store.remove('token') : this.store.set('token', previousToken)
+      ).catch(() => undefined);
+      throw failure;
+    }
     return role;
   }
 
@@ -171,8 +180,8 @@ export class ApiService {
     return list.map((element) => Intervention.fromJson(element));
   }
 
-  status(interventionId: string, status: string): Promise<JsonValue> {
-    return this.request(`/interventions/${segment(interventionId)}/status`, {
+  async status(interventionId: string, status: string): Promise<JsonValue> {
+    return await this.request(`/interventions/${segment(interventionId)}/status`, {
       method: 'PATCH',
       body: { status },
     });
@@ -209,15 +218,15 @@ export class ApiService {
     return asList(await this.request(`/requests/${segment(requestId)}/messages`));
   }
 
-  sendRequestMessage(requestId: string, message: string): Promise<JsonValue> {
-    return this.request(`/requests/${segment(requestId)}/messages`, {
+  async sendRequestMessage(requestId: string, message: string): Promise<JsonValue> {
+    return await this.request(`/requests/${segment(requestId)}/messages`, {
       method: 'POST',
       body: { message },
     });
   }
 
-  rateRequest(requestId: string, rating: number, comment: string): Promise<JsonValue> {
-    return this.request(`/client/requests/${segment(requestId)}/rating`, {
+  async rateRequest(requestId: string, rating: number, comment: string): Promise<JsonValue> {
+    return await this.request(`/client/requests/${segment(requestId)}/rating`, {
       method: 'POST',
       body: { rating, comment },
     });

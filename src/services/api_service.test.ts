@@ -1,0 +1,287 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FakePreferenceStore } from '../platform/preferences';
+import { ApiService, ROLE_REFUSED, SERVER_ERROR, UNREACHABLE } from './api_service';
+import { closedBaseUrl, outcome, TestServer, type Answer } from './test_server';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await TestServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+function apiWith(store = new FakePreferenceStore()): ApiService {
+  return new ApiService(store, { baseUrl: server.baseUrl });
+}
+
+const latin1 = (text: string) => new Uint8Array(Buffer.from(text, 'latin1'));
+const json = (status: number, body: string): Answer => ({ status, body });
+
+describe('request: status and body', () => {
+  it.each<[string, Answer, string]>([
+    ['204 with an empty body', { status: 204, body: '' }, 'ok {}'],
+    ['200 with an empty body', json(200, ''), 'ok {}'],
+    ['200 with a JSON text', json(200, '"prêt"'), 'ok "prêt"'],
+    ['201 with an array', json(201, '[1,"a"]'), 'ok [1,"a"]'],
+    ['299 is still a success', json(299, '{"message":"x"}'), 'ok {"message":"x"}'],
+    [
+      '200 keeps numbers as written',
+      json(200, '{"id":12345678901234567890,"total":750.0}'),
+      'ok {"id":12345678901234567890,"total":750.0}',
+    ],
+    ['200 with a repeated member keeps the last value', json(200, '{"a":1,"a":2}'), 'ok {"a":2}'],
+    ['200 not JSON', json(200, 'bonjour'), `ApiException: ${UNREACHABLE}`],
+    [
+      '401 with a message',
+      json(401, '{"message":"session invalide"}'),
+      'ApiException: session invalide',
+    ],
+    [
+      '500 HTML page',
+      { status: 500, body: '<html><body>Internal</body></html>', contentType: 'text/html' },
+      `ApiException: ${UNREACHABLE}`,
+    ],
+    ['422 message null', json(422, '{"message":null}'), `ApiException: ${SERVER_ERROR}`],
+    ['400 message 12', json(400, '{"message":12}'), 'ApiException: 12'],
+    ['400 message true', json(400, '{"message":true}'), 'ApiException: true'],
+    [
+      '403 object without message',
+      json(403, '{"error":"interdit"}'),
+      `ApiException: ${SERVER_ERROR}`,
+    ],
+    ['404 empty', json(404, ''), `ApiException: ${SERVER_ERROR}`],
+    ['300 is an error', json(300, '{"message":"choix"}'), 'ApiException: choix'],
+    ['500 empty array', json(500, '[]'), `ApiException: ${SERVER_ERROR}`],
+    ['400 array of messages', json(400, '[{"message":"non"}]'), `ApiException: ${SERVER_ERROR}`],
+    ['409 JSON text', json(409, '"conflit"'), `ApiException: ${SERVER_ERROR}`],
+    ['500 JSON number', json(500, '42'), `ApiException: ${SERVER_ERROR}`],
+    [
+      '403 Latin-1 body',
+      {
+        status: 403,
+        body: latin1('{"message":"Opération refusée"}'),
+        contentType: 'application/json; charset=ISO-8859-1',
+      },
+      'ApiException: Opération refusée',
+    ],
+    [
+      '200 Latin-1 body, quoted charset',
+      {
+        status: 200,
+        body: latin1('{"ville":"Besançon"}'),
+        contentType: 'application/json; charset="iso-8859-1"',
+      },
+      'ok {"ville":"Besançon"}',
+    ],
+    [
+      'unknown charset read as UTF-8',
+      {
+        status: 200,
+        body: '{"ville":"Besançon"}',
+        contentType: 'application/json; charset=x-inconnu',
+      },
+      'ok {"ville":"Besançon"}',
+    ],
+    [
+      'no Content-Type read as UTF-8',
+      { status: 400, body: '{"message":"Déjà clôturée"}', contentType: null },
+      'ApiException: Déjà clôturée',
+    ],
+  ])('%s', async (_case, answer, expected) => {
+    server.answer(answer);
+    expect(await outcome(apiWith().request('/x'))).toBe(expected);
+  });
+
+  it.each([
+    ['a refused connection', closedBaseUrl],
+    ['an address that cannot be parsed', () => Promise.resolve('http://[adresse/api')],
+  ])('turns %s into the unreachable text', async (_case, baseUrl) => {
+    const api = new ApiService(new FakePreferenceStore(), { baseUrl: await baseUrl() });
+    expect(await outcome(api.request('/mobile/interventions'))).toBe(
+      `ApiException: ${UNREACHABLE}`,
+    );
+  });
+});
+
+describe('request: headers, method and body', () => {
+  it.each<[string, Record<string, string>, string | undefined]>([
+    ['signed out', {}, undefined],
+    ['signed in', { token: 'abc.def' }, 'Bearer abc.def'],
+  ])('sends JSON and bearer headers on a GET when %s', async (_case, stored, authorization) => {
+    await apiWith(new FakePreferenceStore(stored)).request('/client/profile');
+    expect(server.last.method).toBe('GET');
+    expect(server.last.headers['content-type']).toBe('application/json');
+    expect(server.last.headers.authorization).toBe(authorization);
+  });
+
+  it.each<[Record<string, string>, Record<string, string>]>([
+    [{}, { 'Content-Type': 'application/json' }],
+    [{ token: 'abc' }, { 'Content-Type': 'application/json', Authorization: 'Bearer abc' }],
+    [{ token: '' }, { 'Content-Type': 'application/json', Authorization: 'Bearer ' }],
+  ])('headers() with %j stored', (stored, expected) => {
+    expect(apiWith(new FakePreferenceStore(stored)).headers()).toEqual(expected);
+  });
+
+  it('still sends an Authorization header for an empty stored token', async () => {
+    await apiWith(new FakePreferenceStore({ token: '' })).request('/x');
+    // HTTP trims the trailing space of "Bearer " on the wire.
+    expect(server.last.headers.authorization?.trim()).toBe('Bearer');
+  });
+
+  it('reads the token from the store at every request', async () => {
+    const store = new FakePreferenceStore();
+    const api = apiWith(store);
+    await api.request('/x');
+    await store.set('token', 'neuf');
+    await api.request('/x');
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([undefined, 'Bearer neuf']);
+  });
+
+  it.each<[string | undefined, string, string]>([
+    ['POST', 'POST', '{"b":1,"a":[true,null]}'],
+    ['PUT', 'PUT', '{"b":1,"a":[true,null]}'],
+    ['PATCH', 'PATCH', '{"b":1,"a":[true,null]}'],
+    [undefined, 'GET', ''],
+    ['GET', 'GET', ''],
+    ['post', 'GET', ''],
+    ['DELETE', 'GET', ''],
+  ])('method %s is sent as %s with body %j', async (method, sent, body) => {
+    await apiWith().request('/x', { method, body: { b: 1, a: [true, null] } });
+    expect(server.last).toMatchObject({ method: sent, url: '/api/x', body });
+    if (sent === 'GET') expect(server.last.headers['content-length']).toBeUndefined();
+  });
+});
+
+/** A store that logs its writes and can refuse those of one key. */
+class RecordingStore extends FakePreferenceStore {
+  readonly log: string[] = [];
+  failKey: string | null = null;
+
+  override set(key: string, value: string): Promise<void> {
+    this.log.push(`set ${key}`);
+    if (key === this.failKey) return Promise.reject(new Error('Écriture impossible'));
+    return super.set(key, value);
+  }
+
+  override remove(key: string): Promise<void> {
+    this.log.push(`remove ${key}`);
+    return super.remove(key);
+  }
+}
+
+const NO_TOKEN = 'MalformedAnswerError: Réponse de connexion incomplète : jeton de session absent.';
+const OLDER_SESSION = { token: 'ancien', user: '{"role":"CLIENT","name":"Ancien"}', draft_7: '{}' };
+
+describe('login', () => {
+  it('posts the credentials and stores the token, then the user as received', async () => {
+    const user = '{"id":12345678901234567890,"role":"TECHNICIAN","name":"Léa","taux":750.0}';
+    server.answer(json(200, `{"user":${user},"token":"t-1","autre":true}`));
+    const store = new RecordingStore(OLDER_SESSION);
+    const api = apiWith(store);
+
+    expect(await api.login('lea@korvane.fr', ' mot de passe ')).toBe('TECHNICIAN');
+
+    expect(server.last).toMatchObject({
+      method: 'POST',
+      url: '/api/auth/login',
+      body: '{"email":"lea@korvane.fr","password":" mot de passe "}',
+    });
+    expect(store.log).toEqual(['set token', 'set user']);
+    expect(Object.fromEntries(store.values)).toEqual({ token: 't-1', user, draft_7: '{}' });
+    expect(api.role()).toBe('TECHNICIAN');
+    await api.request('/x');
+    expect(server.last.headers.authorization).toBe('Bearer t-1');
+  });
+
+  it.each(['TECHNICIAN', 'ADMIN', 'CLIENT', 'PARTNER'])('admits the role %s', async (role) => {
+    server.answer(json(200, `{"token":"t","user":{"role":"${role}"}}`));
+    expect(await apiWith().login('a@b.fr', 'x')).toBe(role);
+  });
+
+  it.each<[string, Answer, string]>([
+    [
+      'a lower-case role',
+      json(200, '{"token":"t","user":{"role":"technician"}}'),
+      `ApiException: ${ROLE_REFUSED}`,
+    ],
+    [
+      'another role',
+      json(200, '{"token":"t","user":{"role":"SUPPLIER"}}'),
+      `ApiException: ${ROLE_REFUSED}`,
+    ],
+    [
+      'a user without role',
+      json(200, '{"token":"t","user":{"name":"X"}}'),
+      `ApiException: ${ROLE_REFUSED}`,
+    ],
+    ['no user', json(200, '{"token":"t"}'), `ApiException: ${ROLE_REFUSED}`],
+    [
+      'a user that is a list',
+      json(200, '{"token":"t","user":[{"role":"CLIENT"}]}'),
+      `ApiException: ${ROLE_REFUSED}`,
+    ],
+    ['an answer that is a list', json(200, '[]'), `ApiException: ${ROLE_REFUSED}`],
+    ['no token', json(200, '{"user":{"role":"CLIENT"}}'), NO_TOKEN],
+    ['a null token', json(200, '{"token":null,"user":{"role":"CLIENT"}}'), NO_TOKEN],
+    ['a numeric token', json(200, '{"token":123,"user":{"role":"CLIENT"}}'), NO_TOKEN],
+    [
+      'a refusal',
+      json(401, '{"message":"Identifiants invalides"}'),
+      'ApiException: Identifiants invalides',
+    ],
+    ['an unreadable answer', json(200, 'ok'), `ApiException: ${UNREACHABLE}`],
+  ])('fails on %s and leaves the older session', async (_case, answer, expected) => {
+    server.answer(answer);
+    const store = new RecordingStore(OLDER_SESSION);
+    const api = apiWith(store);
+
+    expect(await outcome(api.login('a@b.fr', 'x'))).toBe(expected);
+
+    expect(store.log).toEqual([]);
+    expect(Object.fromEntries(store.values)).toEqual(OLDER_SESSION);
+    expect(api.role()).toBe('CLIENT');
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['puts the older session back', OLDER_SESSION],
+    ['leaves no token', {}],
+  ])('when the user cannot be stored, %s', async (_case, before) => {
+    server.answer(json(200, '{"token":"t-2","user":{"role":"ADMIN"}}'));
+    const store = new RecordingStore(before);
+    store.failKey = 'user';
+
+    expect(await outcome(apiWith(store).login('a@b.fr', 'x'))).toBe('Error: Écriture impossible');
+    expect(Object.fromEntries(store.values)).toEqual(before);
+  });
+});
+
+describe('logout and role', () => {
+  it('removes token then user, keeps drafts, and signs requests out', async () => {
+    const store = new RecordingStore(OLDER_SESSION);
+    const api = apiWith(store);
+
+    await api.logout();
+
+    expect(store.log).toEqual(['remove token', 'remove user']);
+    expect(Object.fromEntries(store.values)).toEqual({ draft_7: '{}' });
+    expect(api.role()).toBe('');
+    await api.request('/x');
+    expect(server.last.headers).not.toHaveProperty('authorization');
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it.each<[string | undefined, string]>([
+    [undefined, ''],
+    ['pas du JSON', ''],
+    ['[{"role":"CLIENT"}]', ''],
+    ['"CLIENT"', ''],
+    ['{}', ''],
+    ['{"role":null}', ''],
+    ['{"role":"CLIENT"}', 'CLIENT'],
+    ['{"role":5}', '5'],
+  ])('with the stored user %j is %j', (user, role) => {
+    const store = new FakePreferenceStore(user === undefined ? {} : { user });
+    expect(apiWith(store).role()).toBe(role);
+  });
+});

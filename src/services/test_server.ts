@@ -1,0 +1,114 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { stringifyJson, type JsonValue } from '../json';
+
+/** What the server received for one request. */
+export interface ReceivedRequest {
+  method: string;
+  /** Path and query exactly as sent on the request line. */
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+/** How the server answers; `contentType: null` sends no Content-Type header. */
+export interface Answer {
+  status?: number;
+  body?: string | Uint8Array;
+  contentType?: string | null;
+}
+
+/**
+ * A backend on 127.0.0.1 that records every request and gives the same answer to each
+ * until told otherwise.
+ */
+export class TestServer {
+  readonly requests: ReceivedRequest[] = [];
+  private next: Answer = {};
+  private readonly server = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      this.requests.push({
+        method: request.method ?? '',
+        url: request.url ?? '',
+        headers: request.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
+      const { status = 200, body = '', contentType } = this.next;
+      const type = contentType === undefined ? 'application/json; charset=utf-8' : contentType;
+      if (type !== null) response.setHeader('Content-Type', type);
+      response.statusCode = status;
+      response.end(body);
+    });
+  });
+
+  private constructor() {}
+
+  static async start(): Promise<TestServer> {
+    const self = new TestServer();
+    await listen(self.server);
+    return self;
+  }
+
+  /** The base address of the API, path /api. */
+  get baseUrl(): string {
+    return `http://127.0.0.1:${portOf(this.server)}/api`;
+  }
+
+  /** Sets the answer to every following request. */
+  answer(answer: Answer): void {
+    this.next = answer;
+  }
+
+  /** The most recent request; fails when none arrived. */
+  get last(): ReceivedRequest {
+    const last = this.requests.at(-1);
+    if (!last) throw new Error('no request reached the server');
+    return last;
+  }
+
+  /** Forgets the recorded requests and goes back to the default answer (200, empty). */
+  reset(): void {
+    this.requests.length = 0;
+    this.next = {};
+  }
+
+  async close(): Promise<void> {
+    this.server.closeAllConnections();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+}
+
+/** A base address on 127.0.0.1 whose port was just freed, so connections are refused. */
+export async function closedBaseUrl(): Promise<string> {
+  const server = createServer();
+  await listen(server);
+  const port = portOf(server);
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}/api`;
+}
+
+function listen(server: Server): Promise<void> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+}
+
+function portOf(server: Server): number {
+  return (server.address() as AddressInfo).port;
+}
+
+/**
+ * How an operation ended, as one comparable text: "ok " and the JSON text of the result,
+ * or the error's class name and message.
+ */
+export async function outcome(operation: Promise<unknown>): Promise<string> {
+  try {
+    const result = await operation;
+    return result === undefined ? 'ok' : `ok ${stringifyJson(result as JsonValue)}`;
+  } catch (failure) {
+    return failure instanceof Error ? `${failure.name}: ${failure.message}` : String(failure);
+  }
+}
