@@ -1,4 +1,4 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp, IonButton, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -39,20 +39,45 @@ export function TavoApp({
   );
 }
 
+export const APP_TITLE = 'Korvane';
+
+/** Material look on every platform, the app's colours and the task switcher title. */
 export function setupToolkit(): void {
   setupIonicReact({ mode: 'md' });
   applyTheme();
+  document.title = APP_TITLE;
+}
+
+/** Shown when the preference store cannot be read: without it there is no session to use. */
+function StartFailure({ retry }: { retry: () => void }) {
+  return (
+    <IonApp>
+      <div className="start-failure" role="alert">
+        <p>Impossible de lire les données de l’application sur cet appareil.</p>
+        <IonButton onClick={retry}>Réessayer</IonButton>
+      </div>
+    </IonApp>
+  );
 }
 
 /** The entry point: run by index.html once the page has loaded. */
 export async function main(): Promise<void> {
   setupToolkit();
-  document.title = 'Korvane';
-  const store = await openPreferenceStore();
-  const api = new ApiService(store);
-  createRoot(document.getElementById('root') as HTMLElement).render(
-    <StrictMode>
-      <TavoApp api={api} store={store} platform={createPlatform()} />
-    </StrictMode>,
-  );
+  const root = createRoot(document.getElementById('root') as HTMLElement);
+  const start = async () => {
+    let store: PreferenceStore;
+    try {
+      store = await openPreferenceStore();
+    } catch {
+      root.render(<StartFailure retry={() => void start()} />);
+      return;
+    }
+    const api = new ApiService(store);
+    root.render(
+      <StrictMode>
+        <TavoApp api={api} store={store} platform={createPlatform()} />
+      </StrictMode>,
+    );
+  };
+  await start();
 }

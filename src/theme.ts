@@ -33,19 +33,22 @@ export function themeVariables(seed = SEED_COLOR): Record<string, string> {
     ...ionicColor('primary', hex(scheme.primary), hex(scheme.onPrimary)),
     ...ionicColor('secondary', hex(scheme.secondary), hex(scheme.onSecondary)),
     ...ionicColor('tertiary', hex(scheme.tertiary), hex(scheme.onTertiary)),
+    ...ionicColor('danger', hex(scheme.error), hex(scheme.onError)),
     '--ion-background-color': SCREEN_BACKGROUND,
     '--ion-background-color-rgb': rgbOf(SCREEN_BACKGROUND),
     '--ion-text-color': hex(scheme.onSurface),
     '--ion-text-color-rgb': rgbOf(hex(scheme.onSurface)),
     '--ion-toolbar-background': hex(scheme.surface),
     '--ion-toolbar-color': hex(scheme.onSurface),
-    '--ion-card-background': hex(scheme.surfaceContainerLow),
+    // Lowest container (white): flat cards still stand out from the grey screen background.
+    '--ion-card-background': hex(scheme.surfaceContainerLowest),
     '--ion-item-background': 'transparent',
     '--korvane-surface': hex(scheme.surface),
     '--korvane-on-surface-variant': hex(scheme.onSurfaceVariant),
     '--korvane-primary-container': hex(scheme.primaryContainer),
     '--korvane-on-primary-container': hex(scheme.onPrimaryContainer),
     '--korvane-outline': hex(scheme.outline),
+    '--korvane-outline-variant': hex(scheme.outlineVariant),
   };
 }
 

@@ -1,11 +1,13 @@
 import { createContext, useContext } from 'react';
+import type { UrlLauncher } from './url_launcher';
 
 /**
  * The device services that screens use, each behind its own adapter. Created once in
  * `main` (or by a test with fakes) and handed down through `PlatformContext`.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface Platform {}
+export interface Platform {
+  urlLauncher: UrlLauncher;
+}
 
 export const PlatformContext = createContext<Platform | null>(null);
 

@@ -1,10 +1,152 @@
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { eyeOffOutline, eyeOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
+import { useRef, useState, type KeyboardEvent } from 'react';
+import { config } from '../config';
+import { errorText } from '../errors';
+import { homeKind, screenFor } from '../home';
+import { useNavigation } from '../navigation';
 import type { ApiService } from '../services/api_service';
-import { Screen } from '../widgets/screen';
+import { useAlive } from '../widgets/hooks';
+import './login_page.css';
 
-export function LoginPage(_props: { api: ApiService }) {
+const PRODUCT_NAME = 'Korvane';
+
+const LABELS = {
+  fr: {
+    toggle: 'EN',
+    title: 'Connexion mobile',
+    subtitle: 'Agents, clients et partenaires.',
+    email: 'Adresse e-mail',
+    password: 'Mot de passe',
+    signIn: 'Se connecter',
+  },
+  en: {
+    toggle: 'FR',
+    title: 'Mobile sign in',
+    subtitle: 'Agents, clients and partners.',
+    email: 'Email address',
+    password: 'Password',
+    signIn: 'Sign in',
+  },
+} as const;
+
+/** The sign-in screen of every kind of account; replaced by the role's home on success. */
+export function LoginPage({ api }: { api: ApiService }) {
+  const navigation = useNavigation();
+  const alive = useAlive();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [english, setEnglish] = useState(false);
+  const [error, setError] = useState('');
+  // The keyboard can start a second attempt while one runs; only the latest one is drawn.
+  const attempts = useRef(0);
+  const labels = english ? LABELS.en : LABELS.fr;
+
+  const login = async () => {
+    const attempt = ++attempts.current;
+    setBusy(true);
+    setError('');
+    try {
+      const role = await api.login(email.trim(), password);
+      // The session is stored by now, so any attempt that succeeds opens its home.
+      if (!alive()) return;
+      navigation.replace(screenFor(homeKind(role), api));
+    } catch (failure) {
+      if (alive() && attempt === attempts.current) setError(errorText(failure));
+    } finally {
+      if (alive() && attempt === attempts.current) setBusy(false);
+    }
+  };
+
+  const onPasswordKey = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' && !event.nativeEvent.isComposing) void login();
+  };
+
   return (
-    <Screen title="Connexion mobile">
-      <div className="ion-padding" />
-    </Screen>
+    <IonPage>
+      <IonContent className="login-content">
+        <div className="login-frame">
+          <div className="login-column">
+            <div className="login-brand">
+              <span className="login-logo" aria-hidden="true">
+                {PRODUCT_NAME.charAt(0)}
+              </span>
+              <span className="login-product">{PRODUCT_NAME}</span>
+            </div>
+            <IonButton
+              className="login-language"
+              fill="clear"
+              size="small"
+              lang={english ? 'fr' : 'en'}
+              onClick={() => setEnglish((on) => !on)}
+            >
+              {labels.toggle}
+            </IonButton>
+            <h1 className="login-title">{labels.title}</h1>
+            <p className="login-subtitle">{labels.subtitle}</p>
+            <IonInput
+              className="login-email"
+              fill="outline"
+              labelPlacement="floating"
+              label={labels.email}
+              type="email"
+              inputmode="email"
+              autocomplete="email"
+              autocapitalize="off"
+              spellcheck={false}
+              value={email}
+              onIonInput={(event) => setEmail(event.detail.value ?? '')}
+            >
+              <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
+            </IonInput>
+            <IonInput
+              className="login-password"
+              fill="outline"
+              labelPlacement="floating"
+              label={labels.password}
+              type={passwordHidden ? 'password' : 'text'}
+              inputmode="text"
+              autocomplete="current-password"
+              autocapitalize="off"
+              enterkeyhint="go"
+              spellcheck={false}
+              value={password}
+              onIonInput={(event) => setPassword(event.detail.value ?? '')}
+              onKeyDown={onPasswordKey}
+            >
+              <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+              <IonButton
+                slot="end"
+                fill="clear"
+                color="medium"
+                className="login-eye"
+                aria-label={passwordHidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
+                onClick={() => setPasswordHidden((hidden) => !hidden)}
+              >
+                <IonIcon slot="icon-only" icon={passwordHidden ? eyeOutline : eyeOffOutline} />
+              </IonButton>
+            </IonInput>
+            {error !== '' && (
+              <p className="login-error" role="alert">
+                {error}
+              </p>
+            )}
+            <IonButton
+              className="login-submit"
+              expand="block"
+              disabled={busy}
+              aria-label={labels.signIn}
+              aria-busy={busy}
+              onClick={() => void login()}
+            >
+              {busy ? <IonSpinner name="circular" className="login-spinner" /> : labels.signIn}
+            </IonButton>
+            <p className="login-support">{config.supportEmail}</p>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
   );
 }

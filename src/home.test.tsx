@@ -1,0 +1,72 @@
+import { IonCard, IonCardContent } from '@ionic/react';
+import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import type { JsonValue } from './json';
+import { setupToolkit, TavoApp } from './main';
+import type { Platform } from './platform';
+import { FakePreferenceStore } from './platform/preferences';
+import { FakeUrlLauncher } from './platform/url_launcher';
+import { ApiService } from './services/api_service';
+
+setupToolkit();
+
+/** A backend that never answers: the first screen's own loads stay pending. */
+class SilentApi extends ApiService {
+  override request(): Promise<JsonValue> {
+    return new Promise(() => {});
+  }
+}
+
+const platform: Platform = { urlLauncher: new FakeUrlLauncher() };
+
+const user = (role: string) => JSON.stringify({ id: 7, name: 'Awa Diop', role });
+
+describe('first screen', () => {
+  it.each([
+    ['no token, a client user', { user: user('CLIENT') }, 'Connexion mobile'],
+    ['no token, no user', {}, 'Connexion mobile'],
+    ['a token, no user', { token: 'abc' }, 'Mes missions'],
+    ['a token, an ADMIN user', { token: 'abc', user: user('ADMIN') }, 'Mes missions'],
+    ['a token, a TECHNICIAN user', { token: 'abc', user: user('TECHNICIAN') }, 'Mes missions'],
+    ['a token, role in lower case', { token: 'abc', user: user('client') }, 'Mes missions'],
+    ['a token, an unknown role', { token: 'abc', user: user('AUDITOR') }, 'Mes missions'],
+    ['a token, user not JSON', { token: 'abc', user: '{"role": "CLIENT"' }, 'Mes missions'],
+    ['a token, user not an object', { token: 'abc', user: '"CLIENT"' }, 'Mes missions'],
+    ['an empty token, a PARTNER user', { token: '', user: user('PARTNER') }, 'Espace partenaire'],
+    ['a token, a CLIENT user', { token: 'abc', user: user('CLIENT') }, 'Mes demandes'],
+  ])('with %s opens “%s”', async (_case, stored: Record<string, string>, title) => {
+    const api = new SilentApi(new FakePreferenceStore(stored));
+    await render(<TavoApp api={api} store={api.store} platform={platform} />);
+    await expect.element(page.getByText(title, { exact: true })).toBeVisible();
+    // Exactly one screen is shown: the stack starts with the first screen alone.
+    expect(document.querySelectorAll('.nav-entry')).toHaveLength(1);
+  });
+});
+
+describe('application look', () => {
+  it('names the app and paints the screens and cards as the theme says', async () => {
+    const api = new SilentApi(new FakePreferenceStore({ token: 'abc' }));
+    await render(<TavoApp api={api} store={api.store} platform={platform} />);
+    await expect.element(page.getByText('Mes missions')).toBeVisible();
+    expect(document.title).toBe('Korvane');
+    const content = document.querySelector('ion-content') as HTMLElement;
+    const background = content.shadowRoot?.querySelector('#background-content') as HTMLElement;
+    expect(getComputedStyle(background).backgroundColor).toBe('rgb(244, 247, 249)');
+
+    const card = await render(
+      <IonCard>
+        <IonCardContent>Carte</IonCardContent>
+      </IonCard>,
+    );
+    await expect.element(card.getByText('Carte')).toBeVisible();
+    const style = getComputedStyle(card.container.querySelector('ion-card') as HTMLElement);
+    expect([style.marginTop, style.marginBottom, style.marginLeft, style.marginRight]).toEqual([
+      '6px',
+      '6px',
+      '0px',
+      '0px',
+    ]);
+    expect(style.boxShadow).toBe('none');
+  });
+});

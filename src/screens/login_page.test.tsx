@@ -1,0 +1,248 @@
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { config } from '../config';
+import { ApiException, MalformedAnswerError } from '../errors';
+import type { JsonValue } from '../json';
+import { setupToolkit, TavoApp } from '../main';
+import type { Platform } from '../platform';
+import { FakePreferenceStore } from '../platform/preferences';
+import { FakeUrlLauncher } from '../platform/url_launcher';
+import {
+  ApiService,
+  ROLE_REFUSED,
+  UNREACHABLE,
+  type RequestOptions,
+} from '../services/api_service';
+
+setupToolkit();
+
+interface Pending {
+  resolve(answer: JsonValue): void;
+  reject(failure: unknown): void;
+}
+
+/**
+ * A backend that holds each login request until the test answers it; the home screens' own
+ * loads never answer.
+ */
+class FakeBackendApi extends ApiService {
+  readonly logins: JsonValue[] = [];
+  private readonly pending: Pending[] = [];
+
+  constructor() {
+    super(new FakePreferenceStore());
+  }
+
+  override request(path: string, options: RequestOptions = {}): Promise<JsonValue> {
+    if (path !== '/auth/login') return new Promise(() => {});
+    this.logins.push(options.body ?? null);
+    return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
+  }
+
+  /** Answers the oldest login request still waiting. */
+  answer(outcome: JsonValue | Error): void {
+    const next = this.pending.shift();
+    if (!next) throw new Error('no login request is waiting');
+    if (outcome instanceof Error) next.reject(outcome);
+    else next.resolve(outcome);
+  }
+}
+
+const platform: Platform = { urlLauncher: new FakeUrlLauncher() };
+
+const session = (role: string) => ({
+  token: 'jeton-42',
+  user: { id: 3, name: 'Awa Diop', email: 'awa@korvane.test', role },
+});
+
+async function openLogin() {
+  const api = new FakeBackendApi();
+  await render(<TavoApp api={api} store={api.store} platform={platform} />);
+  await expect.element(page.getByRole('heading', { name: 'Connexion mobile' })).toBeVisible();
+  return api;
+}
+
+const emailField = () => page.getByLabelText('Adresse e-mail', { exact: true });
+const passwordField = () => page.getByLabelText('Mot de passe', { exact: true });
+const signIn = () => page.getByRole('button', { name: 'Se connecter' });
+const submitHost = () => document.querySelector('ion-button.login-submit') as HTMLElement;
+
+/** Lets a rejected request run through to the screen before checking that nothing changed. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+function hardwareBack() {
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: { register: (_: number, handler: (next: () => void) => void) => handler(() => {}) },
+    }),
+  );
+}
+
+describe('login screen', () => {
+  it('sends the e-mail trimmed and the password as typed', async () => {
+    const api = await openLogin();
+    // Non-breaking spaces: the e-mail input itself only strips ASCII white space.
+    await emailField().fill(' \u00a0awa@korvane.test\u00a0 ');
+    await passwordField().fill('  mot de passe ');
+    await signIn().click();
+    expect(api.logins).toEqual([{ email: 'awa@korvane.test', password: '  mot de passe ' }]);
+  });
+
+  it('sends empty fields as they are and shows the backend’s answer', async () => {
+    const api = await openLogin();
+    await signIn().click();
+    expect(api.logins).toEqual([{ email: '', password: '' }]);
+    api.answer(new ApiException('Identifiants invalides'));
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Identifiants invalides');
+  });
+
+  it('switches its labels to English and back, leaving an error in French', async () => {
+    const api = await openLogin();
+    await signIn().click();
+    api.answer(session('AUDITOR'));
+    await expect.element(page.getByRole('alert')).toHaveTextContent(ROLE_REFUSED);
+
+    await page.getByRole('button', { name: 'EN', exact: true }).click();
+    await expect.element(page.getByRole('heading', { name: 'Mobile sign in' })).toBeVisible();
+    await expect.element(page.getByText('Agents, clients and partners.')).toBeVisible();
+    await expect.element(page.getByLabelText('Email address', { exact: true })).toBeVisible();
+    await expect.element(page.getByLabelText('Password', { exact: true })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'FR', exact: true })).toBeVisible();
+    await expect.element(page.getByRole('alert')).toHaveTextContent(ROLE_REFUSED);
+
+    await page.getByRole('button', { name: 'FR', exact: true }).click();
+    await expect.element(page.getByRole('heading', { name: 'Connexion mobile' })).toBeVisible();
+    await expect.element(page.getByText('Agents, clients et partenaires.')).toBeVisible();
+    await expect.element(emailField()).toBeVisible();
+    await expect.element(signIn()).toBeVisible();
+  });
+
+  it('shows progress instead of the label while a login runs, and keeps the rest usable', async () => {
+    const api = await openLogin();
+    await emailField().fill('awa@korvane.test');
+    await passwordField().fill('faux');
+    await signIn().click();
+
+    await expect.element(signIn()).toBeDisabled();
+    expect(submitHost().querySelector('ion-spinner')).not.toBeNull();
+    expect(submitHost().textContent).toBe('');
+    // Fields, eye and language toggle stay available meanwhile.
+    await emailField().fill('awa.diop@korvane.test');
+    await page.getByRole('button', { name: 'Afficher le mot de passe' }).click();
+    await page.getByRole('button', { name: 'EN', exact: true }).click();
+    await expect.element(page.getByRole('heading', { name: 'Mobile sign in' })).toBeVisible();
+
+    api.answer(new ApiException('Identifiants invalides'));
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Identifiants invalides');
+    await expect.element(page.getByRole('button', { name: 'Sign in' })).toBeEnabled();
+    expect(submitHost().querySelector('ion-spinner')).toBeNull();
+    expect(submitHost().textContent).toBe('Sign in');
+    await expect.element(page.getByLabelText('Email address')).toHaveValue('awa.diop@korvane.test');
+    await expect.element(page.getByLabelText('Password', { exact: true })).toHaveValue('faux');
+  });
+
+  it('clears the last error when a new attempt starts', async () => {
+    const api = await openLogin();
+    await signIn().click();
+    api.answer(new ApiException('Identifiants invalides'));
+    await expect.element(page.getByRole('alert')).toBeVisible();
+    await expect.element(signIn()).toBeEnabled();
+    await signIn().click();
+    await expect.element(page.getByRole('alert')).not.toBeInTheDocument();
+    await expect.element(signIn()).toBeDisabled();
+  });
+
+  it.each([
+    ['an unreachable backend', new ApiException(UNREACHABLE), UNREACHABLE],
+    ['a role the app refuses', session('GUEST'), ROLE_REFUSED],
+    [
+      'an answer without a token',
+      { user: session('ADMIN').user },
+      'Réponse de connexion incomplète : jeton de session absent.',
+    ],
+    ['a malformed answer', new MalformedAnswerError(), 'Réponse inattendue du serveur.'],
+    ['a platform failure', new TypeError('Failed to fetch'), 'Failed to fetch'],
+  ])('shows the text of %s in red under the fields', async (_case, outcome, text) => {
+    const api = await openLogin();
+    await emailField().fill('awa@korvane.test');
+    await signIn().click();
+    api.answer(outcome);
+    const error = page.getByRole('alert');
+    await expect.element(error).toHaveTextContent(text);
+    expect(getComputedStyle(error.element()).color).toBe('rgb(186, 26, 26)');
+    await expect.element(emailField()).toHaveValue('awa@korvane.test');
+    expect(api.store.get('token')).toBeNull();
+  });
+
+  it.each([
+    ['ADMIN', 'Mes missions'],
+    ['TECHNICIAN', 'Mes missions'],
+    ['PARTNER', 'Espace partenaire'],
+    ['CLIENT', 'Mes demandes'],
+  ])('after a login as %s opens “%s” with no way back', async (role, home) => {
+    const api = await openLogin();
+    await signIn().click();
+    api.answer(session(role));
+    await expect.element(page.getByText(home, { exact: true })).toBeVisible();
+    expect(api.store.get('token')).toBe('jeton-42');
+
+    hardwareBack();
+    await expect.element(page.getByText(home, { exact: true })).toBeVisible();
+    expect(document.body.textContent).not.toContain('Connexion mobile');
+    expect(document.querySelectorAll('.nav-entry')).toHaveLength(1);
+  });
+
+  it('shows and hides the password with the eye button', async () => {
+    await openLogin();
+    await passwordField().fill('s3cret');
+    const native = passwordField().element() as HTMLInputElement;
+    const eyeIcon = () =>
+      document.querySelector<HTMLElement & { icon?: string }>('.login-eye ion-icon')?.icon;
+    expect(native.type).toBe('password');
+    expect(eyeIcon()).toBe(eyeOutline);
+
+    await page.getByRole('button', { name: 'Afficher le mot de passe' }).click();
+    await expect.poll(() => native.type).toBe('text');
+    expect(eyeIcon()).toBe(eyeOffOutline);
+    await expect.element(passwordField()).toHaveValue('s3cret');
+
+    await page.getByRole('button', { name: 'Masquer le mot de passe' }).click();
+    await expect.poll(() => native.type).toBe('password');
+    expect(eyeIcon()).toBe(eyeOutline);
+  });
+
+  it('signs in with Enter in the password field, also while a login runs', async () => {
+    const api = await openLogin();
+    await emailField().fill('awa@korvane.test');
+    await userEvent.keyboard('{Enter}');
+    expect(api.logins).toEqual([]);
+
+    await passwordField().fill('premier');
+    await userEvent.keyboard('{Enter}');
+    await expect.element(signIn()).toBeDisabled();
+    await passwordField().fill('second');
+    await userEvent.keyboard('{Enter}');
+    expect(api.logins).toEqual([
+      { email: 'awa@korvane.test', password: 'premier' },
+      { email: 'awa@korvane.test', password: 'second' },
+    ]);
+
+    // The first attempt failing late does not end the second one's progress.
+    api.answer(new ApiException('Identifiants invalides'));
+    await settled();
+    await expect.element(signIn()).toBeDisabled();
+    expect(document.querySelector('[role="alert"]')).toBeNull();
+    api.answer(session('ADMIN'));
+    await expect.element(page.getByText('Mes missions', { exact: true })).toBeVisible();
+  });
+
+  it('shows the support address as selectable text', async () => {
+    await openLogin();
+    const support = page.getByText(config.supportEmail);
+    await expect.element(support).toBeVisible();
+    expect(getComputedStyle(support.element()).userSelect).toBe('text');
+  });
+});
