@@ -1,0 +1,142 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { registerApi } from './api';
+import { hashPassword, SessionStore, type PasswordHash } from './auth';
+import { createState } from './fixtures';
+import { writeJson } from './json';
+import {
+  DEFAULT_DIST_DIR,
+  DEFAULT_PASSWORD,
+  DEFAULT_TOKEN_TTL_SECONDS,
+  readSettings,
+  type Manifest,
+} from './settings';
+import type { SandboxState } from './state';
+import { HttpError } from './validation';
+import { registerWeb } from './web';
+
+/** Largest request body accepted: a photo of the app's limit fits with room to spare. */
+export const BODY_LIMIT = 1024 * 1024;
+
+export interface SandboxOptions {
+  host?: string;
+  /** 0 (the default): a free port. */
+  port?: number;
+  password?: string;
+  tokenTtlSeconds?: number;
+  manifest?: Partial<Manifest>;
+  distDir?: string;
+  /** The clock of sessions and record dates. */
+  now?: () => number;
+  /** Receives one line per request (method, address, status); never a header. */
+  log?: (line: string) => void;
+}
+
+export interface Sandbox {
+  app: FastifyInstance;
+  /** The current data; replaced by `reset`. */
+  readonly state: SandboxState;
+  /** Back to the fixtures, every session forgotten. */
+  reset(): void;
+}
+
+export interface RunningSandbox extends Sandbox {
+  /** Origin of the server, such as http://127.0.0.1:41234 (no trailing slash). */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+function frenchRefusal(error: FastifyError): { status: number; message: string } {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, message: 'La requête dépasse la taille maximale acceptée (1 Mo).' };
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { status: 400, message: 'Le corps de la requête n’est pas un JSON valide.' };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return {
+        status: 415,
+        message: 'Type de contenu non pris en charge : envoyez du JSON (application/json).',
+      };
+  }
+  const status = error.statusCode ?? 500;
+  return status >= 400 && status < 500
+    ? { status, message: 'Requête invalide.' }
+    : { status: 500, message: 'Erreur interne du bac à sable.' };
+}
+
+/** The sandbox server, ready for `inject` or `listen`. */
+export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const now = options.now ?? Date.now;
+  const ttlSeconds = options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS;
+  const password = options.password ?? DEFAULT_PASSWORD;
+  const sessions = new SessionStore(ttlSeconds * 1000, now);
+  let state = createState();
+
+  // Every demo account shares the password, each with its own salt.
+  const credentials = new Map<string, PasswordHash>();
+  await Promise.all(
+    state.accounts.map(async (account) => {
+      credentials.set(account.id, await hashPassword(password));
+    }),
+  );
+  const decoy = await hashPassword(`${password}\0decoy`);
+
+  const defaults = readSettings({}).manifest;
+  const manifest: Manifest = { ...defaults, ...options.manifest };
+  if (options.manifest?.build !== undefined && options.manifest.version === undefined) {
+    manifest.version = String(manifest.build);
+  }
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  app.setReplySerializer((payload) => writeJson(payload));
+  app.setErrorHandler<FastifyError>((error, _request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send({ message: error.message });
+    }
+    const refusal = frenchRefusal(error);
+    if (refusal.status === 500) console.error(error);
+    return reply.code(refusal.status).send({ message: refusal.message });
+  });
+  const log = options.log;
+  if (log) {
+    app.addHook('onResponse', async (request, reply) => {
+      log(`${request.method} ${request.url.split('?')[0]} → ${reply.statusCode}`);
+    });
+  }
+
+  const getState = () => state;
+  registerApi(app, { state: getState, sessions, credentials, decoy, now });
+  registerWeb(app, { distDir: options.distDir ?? DEFAULT_DIST_DIR, manifest, state: getState });
+
+  return {
+    app,
+    get state() {
+      return state;
+    },
+    reset() {
+      state = createState();
+      sessions.clear();
+    },
+  };
+}
+
+/** Builds the sandbox and listens; `close` stops it. */
+export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
+  const sandbox = await buildSandbox(options);
+  const host = options.host ?? '127.0.0.1';
+  await sandbox.app.listen({ host, port: options.port ?? 0 });
+  const address = sandbox.app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  return {
+    app: sandbox.app,
+    get state() {
+      return sandbox.state;
+    },
+    reset: () => sandbox.reset(),
+    url: `http://${shownHost}:${port}`,
+    port,
+    close: () => sandbox.app.close(),
+  };
+}

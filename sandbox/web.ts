@@ -1,0 +1,182 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { extname, join, resolve, sep } from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import QRCode from 'qrcode';
+import type { Json } from './json';
+import type { Manifest } from './settings';
+import type { SandboxState } from './state';
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+};
+
+function escapeHtml(text: string): string {
+  return text
+    .replaceAll('&', '&amp;')
+    .replaceAll('<', '&lt;')
+    .replaceAll('>', '&gt;')
+    .replaceAll('"', '&quot;')
+    .replaceAll("'", '&#39;');
+}
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="fr">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+  body { font-family: system-ui, sans-serif; margin: 24px; color: #102f4a; }
+  h1 { color: #168c8b; font-size: 1.5rem; }
+  .grid { display: grid; grid-template-columns: repeat(auto-fill, minmax(260px, 1fr)); gap: 16px; }
+  figure { margin: 0; padding: 12px; border: 1px solid #d5e3ea; border-radius: 12px; }
+  figure img { width: 100%; max-width: 240px; display: block; margin: 0 auto; }
+  figcaption { font-size: 0.9rem; line-height: 1.4; }
+  code { word-break: break-all; }
+</style>
+</head>
+<body>
+${body}
+</body>
+</html>
+`;
+}
+
+/** The file under `root` that a URL path names, or null when it would leave `root`. */
+export function fileUnder(root: string, urlPath: string): string | null {
+  let pathname: string;
+  try {
+    pathname = decodeURIComponent(new URL(urlPath, 'http://sandbox').pathname);
+  } catch {
+    return null;
+  }
+  if (pathname.includes('\0')) return null;
+  const base = resolve(root);
+  const target = resolve(base, `.${pathname}`);
+  return target === base || target.startsWith(base + sep) ? target : null;
+}
+
+async function isFile(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** Sends a file of the built app; paths of the app's own pages fall back to index.html. */
+async function sendApp(distDir: string, request: FastifyRequest, reply: FastifyReply) {
+  const index = join(resolve(distDir), 'index.html');
+  if (!(await isFile(index))) {
+    return reply
+      .code(503)
+      .type('text/html; charset=utf-8')
+      .send(
+        page(
+          'Application non construite',
+          '<h1>Application non construite</h1><p>Lancez <code>npm run build</code> (ou <code>npm start</code>), puis rechargez la page.</p>',
+        ),
+      );
+  }
+  const target = fileUnder(distDir, request.url);
+  let file: string | null = null;
+  if (target !== null) {
+    if (await isFile(target)) file = target;
+    else if (await isFile(join(target, 'index.html'))) file = join(target, 'index.html');
+    else if (extname(target) === '') file = index;
+  }
+  if (file === null) {
+    return reply.code(404).type('text/plain; charset=utf-8').send('Fichier introuvable.');
+  }
+  return reply
+    .type(CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
+    .header('Cache-Control', 'no-cache')
+    .send(createReadStream(file));
+}
+
+function text(value: Json | undefined): string {
+  return typeof value === 'string' ? value : '—';
+}
+
+async function qrPage(state: SandboxState): Promise<string> {
+  const figures = await Promise.all(
+    state.equipment.map(async (item) => {
+      const client = state.clients.find((candidate) => candidate.id === item.clientId);
+      const image = await QRCode.toDataURL(item.qrContent, { margin: 2, width: 240 });
+      const name = escapeHtml(text(item.record.name));
+      return `<figure>
+  <img src="${image}" alt="Code QR de ${name}">
+  <figcaption>
+    <strong>${name}</strong><br>
+    ${escapeHtml(client?.name ?? '')} — n° de série ${escapeHtml(text(item.record.serial_number))}<br>
+    Contenu : <code>${escapeHtml(item.qrContent)}</code>
+  </figcaption>
+</figure>`;
+    }),
+  );
+  return page(
+    'Codes QR du matériel',
+    `<h1>Codes QR du matériel</h1>
+<p>Scannez-les depuis l’application (compte technicien, « Scanner un matériel »).</p>
+<div class="grid">
+${figures.join('\n')}
+</div>`,
+  );
+}
+
+export function registerWeb(
+  app: FastifyInstance,
+  options: { distDir: string; manifest: Manifest; state(): SandboxState },
+): void {
+  const { manifest } = options;
+
+  app.get('/download/version.json', (request) => ({
+    build: manifest.build,
+    required: manifest.required,
+    message: manifest.message,
+    version: manifest.version,
+    download_url: manifest.downloadUrl ?? `${request.protocol}://${request.host}/download/`,
+  }));
+
+  const downloadPage = page(
+    'Téléchargement de Korvane Mobile',
+    `<h1>Korvane Mobile — build ${escapeHtml(String(manifest.build))}</h1><p>Le bac à sable ne distribue pas de paquet d’installation : cette page tient lieu de site de téléchargement.</p>`,
+  );
+  app.get('/download/', (_request, reply) => {
+    reply.type('text/html; charset=utf-8').send(downloadPage);
+  });
+
+  app.get('/qr', async (_request, reply) => {
+    const html = await qrPage(options.state());
+    return reply.type('text/html; charset=utf-8').send(html);
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    if (path === '/api' || path.startsWith('/api/')) {
+      return reply.code(404).send({ message: `Ressource introuvable : ${request.method} ${path}` });
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Page introuvable.');
+    }
+    await sendApp(options.distDir, request, reply);
+  });
+}
