@@ -1,0 +1,210 @@
+import { IonApp } from '@ionic/react';
+import { LosslessNumber } from 'lossless-json';
+import { describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { config } from '../config';
+import { ApiException } from '../errors';
+import type { JsonValue } from '../json';
+import { setupToolkit } from '../main';
+import { NavigationStack } from '../navigation';
+import { PlatformContext } from '../platform';
+import { FakeUrlLauncher } from '../platform/url_launcher';
+import { ClientSitesPage } from './client_sites_page';
+import { FakeTechnicianApi } from './technician_fakes';
+
+setupToolkit();
+
+const SITES: JsonValue[] = [
+  {
+    name: 'Boulangerie Roux',
+    site_name: 'Atelier Nord',
+    address: '12 rue des Lilas, Lyon',
+    access_notes: 'Digicode 4589',
+    latitude: new LosslessNumber('45.764'),
+    longitude: new LosslessNumber('4.8357'),
+  },
+  { name: 'Garage Martin', address: null, latitude: ' 48.85 ', longitude: '2.35  ' },
+  { name: 'Hôtel Étoile', site_name: null, address: '', access_notes: 'Clé à l’accueil' },
+  'pas un objet',
+];
+
+async function show(launcher = new FakeUrlLauncher()) {
+  const api = new FakeTechnicianApi();
+  await render(
+    <PlatformContext.Provider value={{ urlLauncher: launcher }}>
+      <IonApp>
+        <NavigationStack root={<ClientSitesPage api={api} />} />
+      </IonApp>
+    </PlatformContext.Provider>,
+  );
+  return { api, launcher };
+}
+
+async function loaded(sites = SITES, launcher = new FakeUrlLauncher()) {
+  const shown = await show(launcher);
+  shown.api.siteCalls[0]?.resolve(sites);
+  await expect.poll(() => cards().length).toBeGreaterThan(0);
+  return shown;
+}
+
+function cards() {
+  return [...document.querySelectorAll<HTMLElement>('.site-card')].map((card) => ({
+    card,
+    title: card.querySelector('.site-title')?.textContent,
+    subtitle: card.querySelector('.site-subtitle')?.textContent,
+    located: card.querySelector('.site-pin')?.classList.contains('site-pin-located'),
+    button: card.querySelector('button') as HTMLButtonElement,
+  }));
+}
+
+function titles() {
+  return cards().map((card) => card.title);
+}
+
+async function search(text: string) {
+  const field = page.getByRole('textbox', { name: 'Rechercher un client ou une adresse' });
+  await userEvent.clear(field);
+  if (text !== '') await userEvent.type(field, text);
+}
+
+function directions(to: string) {
+  return `https://${config.mapHost}/directions?to=${to}`;
+}
+
+describe('ClientSitesPage', () => {
+  it('draws each site with its title, subtitle lines and pin', async () => {
+    await loaded();
+    expect(
+      cards().map(({ title, subtitle, located, button }) => ({
+        title,
+        subtitle,
+        located,
+        enabled: !button.disabled,
+      })),
+    ).toEqual([
+      {
+        title: 'Atelier Nord',
+        subtitle: 'Boulangerie Roux\n12 rue des Lilas, Lyon\nAccès : Digicode 4589',
+        located: true,
+        enabled: true,
+      },
+      { title: 'Garage Martin', subtitle: 'Adresse non renseignée', located: true, enabled: true },
+      {
+        title: 'Hôtel Étoile',
+        subtitle: 'Accès : Clé à l’accueil',
+        located: false,
+        enabled: false,
+      },
+      { title: '', subtitle: 'Adresse non renseignée', located: false, enabled: false },
+    ]);
+    const pins = [...document.querySelectorAll('.site-pin')].map(
+      (pin) => getComputedStyle(pin).backgroundColor,
+    );
+    expect(pins[0]).toBe('rgb(225, 244, 243)');
+    expect(pins[2]).not.toBe(pins[0]);
+  });
+
+  it.each([
+    ['the client name, typed in capitals with spaces', '  BOULANGERIE ', ['Atelier Nord']],
+    ['the site name', 'atelier', ['Atelier Nord']],
+    ['the address', 'Lilas', ['Atelier Nord']],
+    ['accents as they are', 'étoile', ['Hôtel Étoile']],
+    ['a text only in the access notes', 'digicode', []],
+    ['a coordinate', '45.76', []],
+  ])('searches %s', async (_case, query, expected) => {
+    const { api } = await loaded();
+    await search(query);
+    await expect.poll(titles).toEqual(expected);
+    if (expected.length === 0) {
+      await expect.element(page.getByText('Aucun site client trouvé.')).toBeVisible();
+    }
+    expect(api.siteCalls).toHaveLength(1);
+    await search('');
+    await expect.poll(() => titles().length).toBe(SITES.length);
+  });
+
+  it('shows "Aucun site client trouvé." for an empty directory', async () => {
+    const { api } = await show();
+    api.siteCalls[0]?.resolve([]);
+    await expect.element(page.getByText('Aucun site client trouvé.')).toBeVisible();
+  });
+
+  it.each([
+    ['numbers', 0, directions('45.764%2C4.8357')],
+    ['padded strings', 1, directions('48.85%2C2.35')],
+  ])('opens the directions for coordinates given as %s', async (_case, index, url) => {
+    const { launcher } = await loaded();
+    await page.getByRole('button', { name: 'Ouvrir l’itinéraire' }).nth(index).click();
+    expect(launcher.opened).toEqual([url]);
+    cards()[index]?.card.click();
+    expect(launcher.opened).toEqual([url, url]);
+  });
+
+  it('does nothing for a site without a position', async () => {
+    const { launcher } = await loaded();
+    cards()[2]?.card.click();
+    cards()[2]?.button.click();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(launcher.opened).toEqual([]);
+    expect(document.querySelector('ion-toast')).toBeNull();
+  });
+
+  it.each([
+    ['answers no', false],
+    ['fails', new Error('Aucune application')],
+  ])('tells that the map cannot open when the launcher %s', async (_case, answer) => {
+    const launcher = new FakeUrlLauncher();
+    launcher.answer = answer;
+    await loaded(SITES, launcher);
+    await page.getByRole('button', { name: 'Ouvrir l’itinéraire' }).first().click();
+    await expect.element(page.getByText('Impossible d’ouvrir la carte.')).toBeVisible();
+    expect(titles()).toHaveLength(SITES.length);
+  });
+
+  it('shows a failed load’s text, and refresh retries keeping the query', async () => {
+    const { api } = await show();
+    await search(' garage');
+    api.siteCalls[0]?.reject(new ApiException('Session invalide'));
+    await expect.element(page.getByText('Session invalide')).toBeVisible();
+    expect(page.getByRole('button', { name: 'Réessayer' }).query()).toBeNull();
+
+    await page.getByRole('button', { name: 'Actualiser' }).click();
+    await expect.poll(() => document.querySelector('.sites-centre ion-spinner')).not.toBeNull();
+    api.siteCalls[1]?.resolve(SITES);
+    await expect.poll(titles).toEqual(['Garage Martin']);
+  });
+
+  it('reloads on a pull, keeping the query', async () => {
+    const { api } = await loaded();
+    await search('lyon');
+    await expect.poll(titles).toEqual(['Atelier Nord']);
+    let completed = false;
+    document.querySelector('ion-refresher')?.dispatchEvent(
+      new CustomEvent('ionRefresh', {
+        detail: {
+          complete: () => {
+            completed = true;
+          },
+        },
+      }),
+    );
+    expect(completed).toBe(true);
+    await expect.poll(() => document.querySelector('.sites-centre ion-spinner')).not.toBeNull();
+    api.siteCalls[1]?.resolve([...SITES, { name: 'Lyon Froid', address: 'Villeurbanne' }]);
+    await expect.poll(titles).toEqual(['Atelier Nord', 'Lyon Froid']);
+  });
+
+  it('draws a long directory a page at a time and the rest as it scrolls', async () => {
+    const many = Array.from({ length: 130 }, (_, i) => ({ name: `Client ${i}` }));
+    await loaded(many);
+    const drawn = titles().length;
+    expect(drawn).toBeLessThan(many.length);
+    document
+      .querySelector('ion-infinite-scroll')
+      ?.dispatchEvent(new CustomEvent('ionInfinite', { detail: undefined }));
+    await expect.poll(() => titles().length).toBeGreaterThan(drawn);
+    await search('client 129');
+    await expect.poll(titles).toEqual(['Client 129']);
+  });
+});

@@ -1,0 +1,29 @@
+import type { JsonObject } from '../json';
+import type { Intervention, InterventionObject } from '../models';
+
+/** The greeting's name: the stored user's `name` when it is a text. */
+export function displayName(user: JsonObject | null): string {
+  const name = user?.name;
+  return typeof name === 'string' ? name : 'Technicien';
+}
+
+/** Whether a failure's text tells that the session is gone, so signing in again is the way out. */
+export function isSessionExpired(text: string): boolean {
+  const lower = text.toLocaleLowerCase('fr');
+  return lower.includes('session invalide') || lower.includes('expirée');
+}
+
+export function countLine(missions: readonly Intervention[]): string {
+  return `${missions.length} intervention(s) affectée(s)`;
+}
+
+export function objectsLine(mission: Intervention): string {
+  return `${mission.objects.length} objet(s) · priorité ${mission.priority}`;
+}
+
+/** The non-empty ones of equipment name, serial number and description, one per line. */
+export function objectSubtitle(object: InterventionObject): string {
+  return [object.equipmentName, object.serialNumber, object.description]
+    .filter((line) => line !== '')
+    .join('\n');
+}

@@ -1,0 +1,236 @@
+import { IonApp } from '@ionic/react';
+import { cloudOfflineOutline, lockClosedOutline } from 'ionicons/icons';
+import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { setupToolkit } from '../main';
+import { Intervention } from '../models';
+import { NavigationStack } from '../navigation';
+import { PlatformContext } from '../platform';
+import { UNREACHABLE } from '../services/api_service';
+import { ApiException } from '../errors';
+import { FakeUrlLauncher } from '../platform/url_launcher';
+import { MissionsPage } from './missions_page';
+import { FakeTechnicianApi } from './technician_fakes';
+
+setupToolkit();
+
+function mission(fields: Record<string, string>, objects = 0): Intervention {
+  return Intervention.fromJson({
+    ...fields,
+    objects: Array.from({ length: objects }, (_, i) => ({ object_title: `Objet ${i + 1}` })),
+  });
+}
+
+const MISSIONS = [
+  mission(
+    {
+      id: '1',
+      number: 'INT-001',
+      title: 'Panne chaudière',
+      client_name: 'Boulangerie Roux',
+      status: 'PLANNED',
+      priority: 'HIGH',
+    },
+    2,
+  ),
+  mission({ id: '2', number: 'INT-002', title: 'Contrôle annuel', status: 'IN_PROGRESS' }),
+];
+
+async function show(api = new FakeTechnicianApi()) {
+  await render(
+    <PlatformContext.Provider value={{ urlLauncher: new FakeUrlLauncher() }}>
+      <IonApp>
+        <NavigationStack root={<MissionsPage api={api} />} />
+      </IonApp>
+    </PlatformContext.Provider>,
+  );
+  return api;
+}
+
+function spinner() {
+  return document.querySelector('.missions-centre ion-spinner');
+}
+
+function hardwareBack() {
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: { register: (_: number, handler: (next: () => void) => void) => handler(() => {}) },
+    }),
+  );
+}
+
+describe('MissionsPage', () => {
+  it('waits, then greets the technician and lists the missions in order', async () => {
+    const api = await show();
+    expect(spinner()).not.toBeNull();
+    api.missionCalls[0]?.resolve(MISSIONS);
+    await expect.element(page.getByText('Léa Martin')).toBeVisible();
+    expect(spinner()).toBeNull();
+    expect(page.getByText('Bonjour,').element()).toBeVisible();
+    expect(page.getByText('2 intervention(s) affectée(s)').element()).toBeVisible();
+    const cards = [...document.querySelectorAll('.mission-card')].map((card) =>
+      (card as HTMLElement).innerText.split('\n').filter((line) => line.trim() !== ''),
+    );
+    expect(cards).toEqual([
+      [
+        'INT-001',
+        'PLANNED',
+        'Panne chaudière',
+        'Boulangerie Roux',
+        '2 objet(s) · priorité HIGH',
+        'Ouvrir la mission',
+      ],
+      ['INT-002', 'IN_PROGRESS', 'Contrôle annuel', '0 objet(s) · priorité', 'Ouvrir la mission'],
+    ]);
+    // innerText drops the trailing space; the text itself keeps it, with nothing after.
+    const lines = [...document.querySelectorAll('.mission-card-objects')];
+    expect(lines[1]?.textContent).toBe('0 objet(s) · priorité ');
+    expect(page.getByText('Aucune mission affectée.').query()).toBeNull();
+  });
+
+  it('shows the count 0 and the empty card for an empty list', async () => {
+    const api = await show();
+    api.missionCalls[0]?.resolve([]);
+    await expect.element(page.getByText('Aucune mission affectée.')).toBeVisible();
+    expect(page.getByText('0 intervention(s) affectée(s)').element()).toBeVisible();
+    expect(page.getByText('Bonjour,').element()).toBeVisible();
+  });
+
+  it.each([
+    ['a user without a name', { role: 'TECHNICIAN' }],
+    ['a numeric name', { name: 42 }],
+    ['a null name', { name: null }],
+    ['a user that is not an object', 'TECHNICIAN'],
+  ])('greets %s as "Technicien"', async (_case, user) => {
+    const api = await show(new FakeTechnicianApi(user));
+    api.missionCalls[0]?.resolve([]);
+    await expect.element(page.getByText('Technicien', { exact: true })).toBeVisible();
+  });
+
+  it('greets "Technicien" when the stored user cannot be decoded or is missing', async () => {
+    const api = new FakeTechnicianApi();
+    await api.store.set('user', '{pas du json');
+    await show(api);
+    api.missionCalls[0]?.resolve([]);
+    await expect.element(page.getByText('Technicien', { exact: true })).toBeVisible();
+  });
+
+  it.each([
+    ['Session invalide', true],
+    ['SESSION INVALIDE, reconnectez-vous', true],
+    ['Votre session a expirée.', true],
+    ['JETON EXPIRÉE', true],
+    [UNREACHABLE, false],
+    ['Erreur serveur', false],
+    ['Session expirant bientôt', false],
+  ])('for the failure "%s" offers signing in again: %s', async (message, expired) => {
+    const api = await show();
+    api.missionCalls[0]?.reject(new ApiException(message));
+    await expect.element(page.getByText(message)).toBeVisible();
+    const icon = document.querySelector('.missions-failed-icon') as HTMLIonIconElement;
+    expect(icon.icon).toBe(expired ? lockClosedOutline : cloudOfflineOutline);
+    const button = expired ? 'Se reconnecter' : 'Réessayer';
+    const other = expired ? 'Réessayer' : 'Se reconnecter';
+    await expect.element(page.getByRole('button', { name: button })).toBeVisible();
+    expect(page.getByRole('button', { name: other }).query()).toBeNull();
+  });
+
+  it('"Se reconnecter" forgets the session and leaves only the login screen', async () => {
+    const api = await show();
+    api.missionCalls[0]?.reject(new ApiException('Session expirée'));
+    await page.getByRole('button', { name: 'Se reconnecter' }).click();
+    await expect.element(page.getByText('Connexion mobile').first()).toBeVisible();
+    expect(api.store.get('token')).toBeNull();
+    expect(api.store.get('user')).toBeNull();
+    hardwareBack();
+    await expect.element(page.getByText('Connexion mobile').first()).toBeVisible();
+    expect(document.body.textContent).not.toContain('Mes missions');
+    expect(page.getByRole('button', { name: 'Retour' }).query()).toBeNull();
+  });
+
+  it('logs out from the title bar', async () => {
+    const api = await show();
+    api.missionCalls[0]?.resolve(MISSIONS);
+    await page.getByRole('button', { name: 'Se déconnecter' }).click();
+    await expect.element(page.getByText('Connexion mobile').first()).toBeVisible();
+    expect(api.store.get('token')).toBeNull();
+    expect(document.body.textContent).not.toContain('Mes missions');
+  });
+
+  it('stays and tells why when the session cannot be forgotten', async () => {
+    const api = await show();
+    api.missionCalls[0]?.resolve([]);
+    api.prefs.failWrites = true;
+    await page.getByRole('button', { name: 'Se déconnecter' }).click();
+    await expect.element(page.getByText('Écriture impossible')).toBeVisible();
+    expect(page.getByText('Aucune mission affectée.').element()).toBeVisible();
+  });
+
+  it('"Réessayer" shows the progress indicator, then the new outcome', async () => {
+    const api = await show();
+    api.missionCalls[0]?.reject(new ApiException(UNREACHABLE));
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    expect(api.missionCalls).toHaveLength(2);
+    await expect.poll(spinner).not.toBeNull();
+    expect(page.getByText(UNREACHABLE).query()).toBeNull();
+    api.missionCalls[1]?.resolve(MISSIONS);
+    await expect.element(page.getByText('Panne chaudière')).toBeVisible();
+  });
+
+  it('draws only the latest load when an earlier one ends later', async () => {
+    const api = await show();
+    await page.getByRole('button', { name: 'Actualiser' }).click();
+    expect(api.missionCalls).toHaveLength(2);
+    api.missionCalls[1]?.resolve([MISSIONS[1] as Intervention]);
+    await expect.element(page.getByText('Contrôle annuel')).toBeVisible();
+    api.missionCalls[0]?.resolve(MISSIONS);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(page.getByText('Panne chaudière').query()).toBeNull();
+    expect(page.getByText('Contrôle annuel').element()).toBeVisible();
+  });
+
+  it('reloads on a pull, closing the pull indicator at once', async () => {
+    const api = await show();
+    api.missionCalls[0]?.resolve(MISSIONS);
+    await expect.element(page.getByText('Panne chaudière')).toBeVisible();
+    let completed = false;
+    document.querySelector('ion-refresher')?.dispatchEvent(
+      new CustomEvent('ionRefresh', {
+        detail: {
+          complete: () => {
+            completed = true;
+          },
+        },
+      }),
+    );
+    expect(completed).toBe(true);
+    expect(api.missionCalls).toHaveLength(2);
+    await expect.poll(spinner).not.toBeNull();
+  });
+
+  it('reloads when a mission’s detail closes, and not after the directory or the scanner', async () => {
+    const api = await show();
+    api.missionCalls[0]?.resolve(MISSIONS);
+
+    await page.getByRole('button', { name: 'Localisation des clients' }).click();
+    await expect
+      .element(page.getByRole('textbox', { name: 'Rechercher un client ou une adresse' }))
+      .toBeVisible();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByRole('button', { name: 'Scanner un matériel' }).click();
+    await expect.element(page.getByRole('button', { name: 'Retour' })).toBeVisible();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect.element(page.getByText('Panne chaudière')).toBeVisible();
+    expect(api.missionCalls).toHaveLength(1);
+
+    await page.getByText('Panne chaudière').click();
+    await expect.element(page.getByText('Objets de l’intervention')).toBeVisible();
+    expect(api.missionCalls).toHaveLength(1);
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect.poll(() => api.missionCalls.length).toBe(2);
+    await expect.poll(spinner).not.toBeNull();
+    api.missionCalls[1]?.resolve(MISSIONS);
+    await expect.element(page.getByText('Panne chaudière')).toBeVisible();
+  });
+});
