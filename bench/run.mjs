@@ -30,6 +30,44 @@ const only = process.argv[2];
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value) => `${value.toFixed(1)} ms`;
 
+/** Keystrokes on a bare page that rewrites 17 plain cards, timed like the directory's. */
+async function floorKeystroke(browser) {
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  await page.setContent(`<input id="q"><div id="list"></div>`);
+  await page.evaluate(() => {
+    const list = document.getElementById('list');
+    for (let i = 0; i < 17; i++) {
+      const card = document.createElement('div');
+      card.style.cssText = 'display:flex;gap:12px;padding:12px;margin:6px 0;background:#fff';
+      card.innerHTML =
+        '<span style="width:40px;height:40px;border-radius:50%;background:#e1f4f3"></span>' +
+        '<div><div class="t" style="font-weight:600"></div><div class="s"></div></div>';
+      list.append(card);
+    }
+    window.floorKey = (text) =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => {
+          const start = performance.now();
+          document.getElementById('q').value = text;
+          let k = 0;
+          for (const card of list.children) {
+            card.querySelector('.t').textContent = `Site ${text} ${k++}`;
+            card.querySelector('.s').textContent = `Client ${text}, 12 rue des Lilas, Lyon`;
+          }
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - start);
+          channel.port2.postMessage(null);
+        }),
+      );
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const times = [];
+  for (let i = 0; i < 31; i++) times.push(await page.evaluate((t) => window.floorKey(t), `v${i}`));
+  await page.close();
+  return { median: median(times), worst: Math.max(...times) };
+}
+
 let server;
 let browser;
 try {
@@ -153,6 +191,15 @@ try {
           : `OVER ONE ${FRAME_MS} ms FRAME`),
     );
     report.search = { sites: SITE_COUNT, keystrokes };
+
+    // What any screen pays here for a keystroke that rewrites a screenful of results: the
+    // same measure on a bare page of 17 plain cards, with no framework and no filtering.
+    const floor = await floorKeystroke(browser);
+    console.log(
+      `  machine floor (bare page, 17 plain cards rewritten): median ${ms(floor.median)}, ` +
+        `slowest ${ms(floor.worst)}`,
+    );
+    report.floor = floor;
   }
 
   await mkdir(RESULTS, { recursive: true });
