@@ -4,10 +4,9 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import type { JsonValue } from './json';
 import { setupToolkit, TavoApp } from './main';
-import type { Platform } from './platform';
 import { FakePreferenceStore } from './platform/preferences';
-import { FakeUrlLauncher } from './platform/url_launcher';
 import { ApiService } from './services/api_service';
+import { fakePlatform } from './test_support';
 
 setupToolkit();
 
@@ -18,7 +17,7 @@ class SilentApi extends ApiService {
   }
 }
 
-const platform: Platform = { urlLauncher: new FakeUrlLauncher() };
+const platform = fakePlatform();
 
 const user = (role: string) => JSON.stringify({ id: 7, name: 'Awa Diop', role });
 

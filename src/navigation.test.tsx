@@ -4,6 +4,7 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { NavigationStack, useNavigation } from './navigation';
 import { setupToolkit } from './main';
+import { hardwareBack } from './test_support';
 
 setupToolkit();
 
@@ -45,14 +46,6 @@ function app() {
     <IonApp>
       <NavigationStack root={<Root />} />
     </IonApp>,
-  );
-}
-
-function hardwareBack() {
-  document.dispatchEvent(
-    new CustomEvent('ionBackButton', {
-      detail: { register: (_: number, handler: (next: () => void) => void) => handler(() => {}) },
-    }),
   );
 }
 

@@ -1,17 +1,14 @@
-import { IonApp } from '@ionic/react';
 import { LosslessNumber } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import { config } from '../config';
 import { ApiException } from '../errors';
 import type { JsonValue } from '../json';
 import { setupToolkit } from '../main';
-import { NavigationStack } from '../navigation';
-import { PlatformContext } from '../platform';
 import { FakeUrlLauncher } from '../platform/url_launcher';
 import { ClientSitesPage } from './client_sites_page';
 import { FakeTechnicianApi } from './technician_fakes';
+import { fakePlatform, pullToRefresh, renderScreen } from '../test_support';
 
 setupToolkit();
 
@@ -31,13 +28,7 @@ const SITES: JsonValue[] = [
 
 async function show(launcher = new FakeUrlLauncher()) {
   const api = new FakeTechnicianApi();
-  await render(
-    <PlatformContext.Provider value={{ urlLauncher: launcher }}>
-      <IonApp>
-        <NavigationStack root={<ClientSitesPage api={api} />} />
-      </IonApp>
-    </PlatformContext.Provider>,
-  );
+  await renderScreen(<ClientSitesPage api={api} />, fakePlatform({ urlLauncher: launcher }));
   return { api, launcher };
 }
 
@@ -179,17 +170,7 @@ describe('ClientSitesPage', () => {
     const { api } = await loaded();
     await search('lyon');
     await expect.poll(titles).toEqual(['Atelier Nord']);
-    let completed = false;
-    document.querySelector('ion-refresher')?.dispatchEvent(
-      new CustomEvent('ionRefresh', {
-        detail: {
-          complete: () => {
-            completed = true;
-          },
-        },
-      }),
-    );
-    expect(completed).toBe(true);
+    expect(pullToRefresh()).toBe(true);
     await expect.poll(() => document.querySelector('.sites-centre ion-spinner')).not.toBeNull();
     api.siteCalls[1]?.resolve([...SITES, { name: 'Lyon Froid', address: 'Villeurbanne' }]);
     await expect.poll(titles).toEqual(['Atelier Nord', 'Lyon Froid']);

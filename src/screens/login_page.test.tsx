@@ -6,15 +6,14 @@ import { config } from '../config';
 import { ApiException, MalformedAnswerError } from '../errors';
 import type { JsonValue } from '../json';
 import { setupToolkit, TavoApp } from '../main';
-import type { Platform } from '../platform';
 import { FakePreferenceStore } from '../platform/preferences';
-import { FakeUrlLauncher } from '../platform/url_launcher';
 import {
   ApiService,
   ROLE_REFUSED,
   UNREACHABLE,
   type RequestOptions,
 } from '../services/api_service';
+import { fakePlatform, hardwareBack } from '../test_support';
 
 setupToolkit();
 
@@ -50,7 +49,7 @@ class FakeBackendApi extends ApiService {
   }
 }
 
-const platform: Platform = { urlLauncher: new FakeUrlLauncher() };
+const platform = fakePlatform();
 
 const session = (role: string) => ({
   token: 'jeton-42',
@@ -71,14 +70,6 @@ const submitHost = () => document.querySelector('ion-button.login-submit') as HT
 
 /** Lets a rejected request run through to the screen before checking that nothing changed. */
 const settled = () => new Promise((resolve) => setTimeout(resolve, 50));
-
-function hardwareBack() {
-  document.dispatchEvent(
-    new CustomEvent('ionBackButton', {
-      detail: { register: (_: number, handler: (next: () => void) => void) => handler(() => {}) },
-    }),
-  );
-}
 
 describe('login screen', () => {
   it('sends the e-mail trimmed and the password as typed', async () => {

@@ -1,16 +1,13 @@
-import { IonApp } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import { ApiException } from '../errors';
 import type { JsonObject } from '../json';
 import { setupToolkit } from '../main';
 import { Intervention } from '../models';
-import { NavigationStack, useNavigation } from '../navigation';
-import { PlatformContext } from '../platform';
-import { FakeUrlLauncher } from '../platform/url_launcher';
+import { useNavigation } from '../navigation';
 import { MissionDetailPage } from './mission_detail_page';
 import { FakeTechnicianApi } from './technician_fakes';
+import { renderScreen } from '../test_support';
 
 setupToolkit();
 
@@ -57,13 +54,7 @@ function Opener({ api, intervention }: { api: FakeTechnicianApi; intervention: I
 
 async function show(intervention = mission()) {
   const api = new FakeTechnicianApi();
-  await render(
-    <PlatformContext.Provider value={{ urlLauncher: new FakeUrlLauncher() }}>
-      <IonApp>
-        <NavigationStack root={<Opener api={api} intervention={intervention} />} />
-      </IonApp>
-    </PlatformContext.Provider>,
-  );
+  await renderScreen(<Opener api={api} intervention={intervention} />);
   await page.getByRole('button', { name: 'Ouvrir' }).click();
   await expect.element(page.getByText('Objets de l’intervention')).toBeVisible();
   return api;

@@ -1,17 +1,13 @@
-import { IonApp } from '@ionic/react';
 import { cloudOfflineOutline, lockClosedOutline } from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import { setupToolkit } from '../main';
 import { Intervention } from '../models';
-import { NavigationStack } from '../navigation';
-import { PlatformContext } from '../platform';
 import { UNREACHABLE } from '../services/api_service';
 import { ApiException } from '../errors';
-import { FakeUrlLauncher } from '../platform/url_launcher';
 import { MissionsPage } from './missions_page';
 import { FakeTechnicianApi } from './technician_fakes';
+import { hardwareBack, pullToRefresh, renderScreen } from '../test_support';
 
 setupToolkit();
 
@@ -38,26 +34,12 @@ const MISSIONS = [
 ];
 
 async function show(api = new FakeTechnicianApi()) {
-  await render(
-    <PlatformContext.Provider value={{ urlLauncher: new FakeUrlLauncher() }}>
-      <IonApp>
-        <NavigationStack root={<MissionsPage api={api} />} />
-      </IonApp>
-    </PlatformContext.Provider>,
-  );
+  await renderScreen(<MissionsPage api={api} />);
   return api;
 }
 
 function spinner() {
   return document.querySelector('.missions-centre ion-spinner');
-}
-
-function hardwareBack() {
-  document.dispatchEvent(
-    new CustomEvent('ionBackButton', {
-      detail: { register: (_: number, handler: (next: () => void) => void) => handler(() => {}) },
-    }),
-  );
 }
 
 describe('MissionsPage', () => {
@@ -194,17 +176,7 @@ describe('MissionsPage', () => {
     const api = await show();
     api.missionCalls[0]?.resolve(MISSIONS);
     await expect.element(page.getByText('Panne chaudière')).toBeVisible();
-    let completed = false;
-    document.querySelector('ion-refresher')?.dispatchEvent(
-      new CustomEvent('ionRefresh', {
-        detail: {
-          complete: () => {
-            completed = true;
-          },
-        },
-      }),
-    );
-    expect(completed).toBe(true);
+    expect(pullToRefresh()).toBe(true);
     expect(api.missionCalls).toHaveLength(2);
     await expect.poll(spinner).not.toBeNull();
   });
