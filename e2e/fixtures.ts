@@ -1,5 +1,6 @@
 import { test as base, type Page } from '@playwright/test';
 import { startSandbox, type RunningSandbox } from '../sandbox/server';
+import { DEFAULT_PASSWORD } from '../sandbox/settings';
 
 export { expect } from '@playwright/test';
 
@@ -39,4 +40,21 @@ export function storedSession(page: Page): Promise<Record<string, string>> {
     }
     return values;
   });
+}
+
+/** Signs in on the login screen as a person would. */
+export async function signIn(
+  page: Page,
+  email: string,
+  password = DEFAULT_PASSWORD,
+): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Adresse e-mail' }).fill(email);
+  await page.getByRole('textbox', { name: 'Mot de passe' }).fill(password);
+  await page.getByRole('button', { name: 'Se connecter' }).tap();
+}
+
+/** The title bar holding this text. */
+export function title(page: Page, text: string) {
+  return page.locator('ion-title').filter({ hasText: text });
 }

@@ -1,18 +1,5 @@
-import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../sandbox/fixtures';
-import { DEFAULT_PASSWORD } from '../sandbox/settings';
-import { expect, storedSession, test } from './fixtures';
-
-async function signIn(page: Page, email: string, password = DEFAULT_PASSWORD): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'Adresse e-mail' }).fill(email);
-  await page.getByRole('textbox', { name: 'Mot de passe' }).fill(password);
-  await page.getByRole('button', { name: 'Se connecter' }).tap();
-}
-
-function title(page: Page, text: string) {
-  return page.locator('ion-title').filter({ hasText: text });
-}
+import { expect, signIn, storedSession, test, title } from './fixtures';
 
 const HOMES = [
   ['a technician', DEMO_ACCOUNTS.technician, 'TECHNICIAN', 'Mes missions'],

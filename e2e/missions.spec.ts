@@ -1,14 +1,10 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../sandbox/fixtures';
-import { DEFAULT_PASSWORD } from '../sandbox/settings';
-import { expect, test } from './fixtures';
+import { expect, signIn, test, title } from './fixtures';
 
 async function signInAsTechnician(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'Adresse e-mail' }).fill(DEMO_ACCOUNTS.technician);
-  await page.getByRole('textbox', { name: 'Mot de passe' }).fill(DEFAULT_PASSWORD);
-  await page.getByRole('button', { name: 'Se connecter' }).tap();
-  await expect(page.locator('ion-title').filter({ hasText: 'Mes missions' })).toBeVisible();
+  await signIn(page, DEMO_ACCOUNTS.technician);
+  await expect(title(page, 'Mes missions')).toBeVisible();
 }
 
 function missionCard(page: Page, number: string) {
@@ -20,7 +16,7 @@ test('a technician starts a mission and the list shows it in progress', async ({
   await expect(missionCard(page, 'INT-2026-0042').locator('ion-chip')).toHaveText('PLANNED');
 
   await missionCard(page, 'INT-2026-0042').tap();
-  await expect(page.locator('ion-title').filter({ hasText: 'INT-2026-0042' })).toBeVisible();
+  await expect(title(page, 'INT-2026-0042')).toBeVisible();
   await page.getByRole('button', { name: 'Démarrer / reprendre la mission' }).tap();
   await expect(page.getByText('Intervention démarrée')).toBeVisible();
 
@@ -37,7 +33,7 @@ test('an expired session offers to sign in again, with no way back', async ({ pa
 
   await page.getByRole('button', { name: 'Se reconnecter' }).tap();
   await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
-  await expect(page.locator('ion-title').filter({ hasText: 'Mes missions' })).toHaveCount(0);
+  await expect(title(page, 'Mes missions')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('korvane.token'))).toBeNull();
 });
 

@@ -2,7 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerApi } from './api';
 import { hashPassword, SessionStore, type PasswordHash } from './auth';
 import { createState } from './fixtures';
-import { writeJson } from './json';
+import { writeJson, type Json } from './json';
 import {
   DEFAULT_DIST_DIR,
   DEFAULT_PASSWORD,
@@ -89,7 +89,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   }
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
-  app.setReplySerializer((payload) => writeJson(payload));
+  app.setReplySerializer((payload) => writeJson(payload as Json));
   app.setErrorHandler<FastifyError>((error, _request, reply) => {
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send({ message: error.message });
