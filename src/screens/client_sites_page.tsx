@@ -1,11 +1,8 @@
 import {
-  IonButton,
   IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonInput,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
 } from '@ionic/react';
 import { locationSharp, navigate, refreshOutline, searchOutline } from 'ionicons/icons';
@@ -17,7 +14,9 @@ import type { JsonValue } from '../json';
 import { usePlatform } from '../platform';
 import type { ApiService } from '../services/api_service';
 import { useAlive, usePendingLoad, useSnack, type PendingLoad } from '../widgets/hooks';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { Screen } from '../widgets/screen';
+import { ToolbarButton } from '../widgets/toolbar_button';
 import {
   directionsUrl,
   filterSites,
@@ -69,11 +68,7 @@ export function ClientSitesPage({ api }: { api: ApiService }) {
     <Screen
       title="Localisation des clients"
       contentClassName="sites-content"
-      actions={
-        <IonButton aria-label="Actualiser" onClick={reload}>
-          <IonIcon slot="icon-only" icon={refreshOutline} />
-        </IonButton>
-      }
+      actions={<ToolbarButton icon={refreshOutline} label="Actualiser" onClick={reload} />}
     >
       <_Directory load={load} reload={reload} openMap={openMap} />
     </Screen>
@@ -141,7 +136,7 @@ const _Directory = memo(function Directory({
 
   return (
     <>
-      <_PullToRefresh disabled={load.state !== 'done' || kept.length === 0} onRefresh={reload} />
+      <PullToRefresh disabled={load.state !== 'done' || kept.length === 0} onRefresh={reload} />
       <_SearchField onSearch={search} />
       {results}
     </>
@@ -164,28 +159,6 @@ const _SearchField = memo(function SearchField({
         <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
       </IonInput>
     </div>
-  );
-});
-
-const _PullToRefresh = memo(function PullToRefresh({
-  disabled,
-  onRefresh,
-}: {
-  disabled: boolean;
-  onRefresh: () => void;
-}) {
-  return (
-    <IonRefresher
-      slot="fixed"
-      disabled={disabled}
-      onIonRefresh={(event) => {
-        // The progress indicator takes over from the pull indicator.
-        void event.detail.complete();
-        onRefresh();
-      }}
-    >
-      <IonRefresherContent />
-    </IonRefresher>
   );
 });
 

@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonCard,
-  IonChip,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonCard, IonChip, IonIcon, IonSpinner } from '@ionic/react';
 import {
   chevronForward,
   cloudOfflineOutline,
@@ -21,7 +13,9 @@ import type { Intervention } from '../models';
 import { useNavigation } from '../navigation';
 import type { ApiService } from '../services/api_service';
 import { useAlive, usePendingLoad, useSnack } from '../widgets/hooks';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { Screen } from '../widgets/screen';
+import { ToolbarButton } from '../widgets/toolbar_button';
 import { ClientSitesPage } from './client_sites_page';
 import { EquipmentScannerPage } from './equipment_scanner_page';
 import { LoginPage } from './login_page';
@@ -53,40 +47,21 @@ export function MissionsPage({ api }: { api: ApiService }) {
 
   const actions = (
     <>
-      <IonButton
-        title="Localisation des clients"
-        aria-label="Localisation des clients"
+      <ToolbarButton
+        icon={mapOutline}
+        label="Localisation des clients"
+        tooltip="Localisation des clients"
         onClick={() => void navigation.push(<ClientSitesPage api={api} />)}
-      >
-        <IonIcon slot="icon-only" icon={mapOutline} />
-      </IonButton>
-      <IonButton
-        title="Scanner un matériel"
-        aria-label="Scanner un matériel"
+      />
+      <ToolbarButton
+        icon={qrCodeOutline}
+        label="Scanner un matériel"
+        tooltip="Scanner un matériel"
         onClick={() => void navigation.push(<EquipmentScannerPage api={api} />)}
-      >
-        <IonIcon slot="icon-only" icon={qrCodeOutline} />
-      </IonButton>
-      <IonButton aria-label="Actualiser" onClick={reload}>
-        <IonIcon slot="icon-only" icon={syncOutline} />
-      </IonButton>
-      <IonButton aria-label="Se déconnecter" onClick={() => void logout()}>
-        <IonIcon slot="icon-only" icon={logOutOutline} />
-      </IonButton>
+      />
+      <ToolbarButton icon={syncOutline} label="Actualiser" onClick={reload} />
+      <ToolbarButton icon={logOutOutline} label="Se déconnecter" onClick={() => void logout()} />
     </>
-  );
-
-  const refresher = (
-    <IonRefresher
-      slot="fixed"
-      onIonRefresh={(event) => {
-        // The waiting state takes over from the pull indicator.
-        void event.detail.complete();
-        reload();
-      }}
-    >
-      <IonRefresherContent />
-    </IonRefresher>
   );
 
   let body;
@@ -131,7 +106,7 @@ export function MissionsPage({ api }: { api: ApiService }) {
   }
 
   return (
-    <Screen title="Mes missions" actions={actions} fixed={refresher}>
+    <Screen title="Mes missions" actions={actions} fixed={<PullToRefresh onRefresh={reload} />}>
       {body}
     </Screen>
   );

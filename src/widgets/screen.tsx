@@ -1,16 +1,8 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useNavigation } from '../navigation';
+import { ToolbarButton } from './toolbar_button';
 
 /** A screen's frame: title bar with the back arrow when a screen lies below, then content. */
 export function Screen({
@@ -36,9 +28,12 @@ export function Screen({
         <IonToolbar>
           {navigation.canGoBack && (
             <IonButtons slot="start">
-              <IonButton aria-label="Retour" title="Retour" onClick={() => navigation.pop()}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
+              <ToolbarButton
+                icon={arrowBack}
+                label="Retour"
+                tooltip="Retour"
+                onClick={() => navigation.pop()}
+              />
             </IonButtons>
           )}
           <IonTitle>{title}</IonTitle>

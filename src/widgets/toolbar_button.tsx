@@ -1,0 +1,20 @@
+import { IonButton, IonIcon } from '@ionic/react';
+
+/** An icon button of a title bar: its label names it for screen readers, a tooltip is optional. */
+export function ToolbarButton({
+  icon,
+  label,
+  tooltip,
+  onClick,
+}: {
+  icon: string;
+  label: string;
+  tooltip?: string;
+  onClick: () => void;
+}) {
+  return (
+    <IonButton title={tooltip} aria-label={label} onClick={onClick}>
+      <IonIcon slot="icon-only" icon={icon} />
+    </IonButton>
+  );
+}
