@@ -48,6 +48,7 @@ export function themeVariables(seed = SEED_COLOR): Record<string, string> {
     '--korvane-primary-container': hex(scheme.primaryContainer),
     '--korvane-on-primary-container': hex(scheme.onPrimaryContainer),
     '--korvane-outline': hex(scheme.outline),
+    '--korvane-outline-rgb': rgbOf(hex(scheme.outline)),
     '--korvane-outline-variant': hex(scheme.outlineVariant),
   };
 }

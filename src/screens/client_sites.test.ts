@@ -54,7 +54,19 @@ describe('search', () => {
     [searchQuery('cafe'), []],
     [searchQuery('café'), [2]],
   ])('the query "%s" keeps %j', (query, kept) => {
-    expect(filterSites(index, query).map((entry) => entry.index)).toEqual(kept);
+    expect(filterSites(index, query).kept.map((entry) => entry.index)).toEqual(kept);
+  });
+
+  it.each<[string, number, number[], boolean]>([
+    ['', 2, [0, 1], true],
+    ['', 3, [0, 1, 2], false],
+    ['', 0, [], true],
+    [searchQuery('R'), 1, [0], true],
+    [searchQuery('R'), 2, [0, 1], false],
+  ])('the query "%s" cut at %i keeps %j, more: %s', (query, count, kept, more) => {
+    const matches = filterSites(index, query, count);
+    expect(matches.kept.map((entry) => entry.index)).toEqual(kept);
+    expect(matches.more).toBe(more);
   });
 });
 

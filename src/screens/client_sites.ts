@@ -37,10 +37,28 @@ export function indexSites(sites: readonly JsonValue[]): IndexedSite[] {
   }));
 }
 
-/** The sites, in the order received, whose name, site name or address holds the query. */
-export function filterSites(sites: readonly IndexedSite[], query: string): readonly IndexedSite[] {
-  if (query === '') return sites;
-  return sites.filter((entry) => entry.searchable.includes(query));
+/** The first matches of a search, and whether more follow them. */
+export interface Matches {
+  readonly kept: readonly IndexedSite[];
+  readonly more: boolean;
+}
+
+/**
+ * The first `count` sites, in the order received, whose name, site name or address holds the
+ * query. The scan stops at the first match past them: only the cards drawn are searched for.
+ */
+export function filterSites(
+  sites: readonly IndexedSite[],
+  query: string,
+  count = Infinity,
+): Matches {
+  const kept: IndexedSite[] = [];
+  for (const entry of sites) {
+    if (query !== '' && !entry.searchable.includes(query)) continue;
+    if (kept.length === count) return { kept, more: true };
+    kept.push(entry);
+  }
+  return { kept, more: false };
 }
 
 export function siteTitle(site: JsonValue): string {

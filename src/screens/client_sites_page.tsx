@@ -6,14 +6,21 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { locationSharp, navigate, refreshOutline, searchOutline } from 'ionicons/icons';
-import { memo, useCallback, useMemo, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { config } from '../config';
 import { errorText } from '../errors';
 import type { JsonValue } from '../json';
 import { usePlatform } from '../platform';
 import type { ApiService } from '../services/api_service';
-import { useAlive, usePendingLoad, useSnack, type PendingLoad } from '../widgets/hooks';
+import {
+  SharedValue,
+  useAlive,
+  usePendingLoad,
+  useSharedValue,
+  useSnack,
+  type PendingLoad,
+} from '../widgets/hooks';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { Screen } from '../widgets/screen';
 import { ToolbarButton } from '../widgets/toolbar_button';
@@ -29,18 +36,28 @@ import {
 import './client_sites_page.css';
 
 /**
- * Cards drawn at first and added per scroll step: a little more than a screenful (a card is
- * at least 64 px high), so that a keystroke redraws about what is in sight.
+ * Cards drawn at first and added per scroll step: a screenful, as a card is at least 78 px
+ * high with its margin, so that a keystroke redraws little more than what is in sight.
  */
 function pageSize(): number {
-  return Math.max(10, Math.ceil(window.innerHeight / 64) + 2);
+  return Math.max(8, Math.ceil(window.innerHeight / 78));
 }
 
-// The card icons, drawn as CSS masks in the text colour.
-const ICONS = {
-  '--site-pin-icon': `url("${locationSharp}")`,
-  '--site-go-icon': `url("${navigate}")`,
-} as CSSProperties;
+/**
+ * A one-path ionicons icon as an inline shape: a card redrawn at a keystroke repaints it from
+ * cache, where an icon image would be painted anew each time.
+ */
+function glyph(icon: string): ReactElement {
+  const path = /\sd='([^']*)'/.exec(icon)?.[1] ?? '';
+  return (
+    <svg className="site-icon" viewBox="0 0 512 512" aria-hidden="true">
+      <path d={path} />
+    </svg>
+  );
+}
+
+const PIN = glyph(locationSharp);
+const DIRECTIONS = glyph(navigate);
 
 /** Every client site, searched on the phone, with directions in an external map. */
 export function ClientSitesPage({ api }: { api: ApiService }) {
@@ -48,6 +65,15 @@ export function ClientSitesPage({ api }: { api: ApiService }) {
   const alive = useAlive();
   const snack = useSnack();
   const [load, reload] = usePendingLoad(() => api.clientSites());
+  // Read by the results alone: a keystroke redraws them and leaves the rest of the screen.
+  const [query] = useState(() => new SharedValue(''));
+
+  const search = useCallback(
+    (typed: string) =>
+      // Drawn in the keystroke's own frame, as a native field's change would be.
+      flushSync(() => query.set(searchQuery(typed))),
+    [query],
+  );
 
   const openMap = useCallback(
     async (site: JsonValue) => {
@@ -64,52 +90,54 @@ export function ClientSitesPage({ api }: { api: ApiService }) {
     [urlLauncher, alive, snack],
   );
 
+  const actions = useMemo(
+    () => <ToolbarButton icon={refreshOutline} label="Actualiser" onClick={reload} />,
+    [reload],
+  );
+  const field = useMemo(() => <_SearchField onSearch={search} />, [search]);
+
   return (
     <Screen
       title="Localisation des clients"
       contentClassName="sites-content"
-      actions={<ToolbarButton icon={refreshOutline} label="Actualiser" onClick={reload} />}
+      actions={actions}
+      belowTitle={field}
     >
-      <_Directory load={load} reload={reload} openMap={openMap} />
+      <_Results load={load} search={query} reload={reload} openMap={openMap} />
     </Screen>
   );
 }
 
-/**
- * The search field and the results. A keystroke redraws the results only, and only their
- * first cards until the list is scrolled: the field, the pull indicator and the scroll
- * watcher keep their props and are left alone.
- */
-const _Directory = memo(function Directory({
+/** The results, of which only the first cards are drawn until the list is scrolled. */
+const _Results = memo(function Results({
   load,
+  search,
   reload,
   openMap,
 }: {
   load: PendingLoad<JsonValue[]>;
+  search: SharedValue<string>;
   reload: () => void;
   openMap: (site: JsonValue) => Promise<void>;
 }) {
-  const [query, setQuery] = useState('');
+  const query = useSharedValue(search);
   const [page] = useState(pageSize);
   const [limit, setLimit] = useState(page);
   // A new load or a new query starts again from the first cards.
   const [pagedFor, setPagedFor] = useState({ load, query });
-  if (pagedFor.load !== load || pagedFor.query !== query) {
+  const restart = pagedFor.load !== load || pagedFor.query !== query;
+  if (restart) {
     setPagedFor({ load, query });
     setLimit(page);
   }
-
-  const search = useCallback(
-    (typed: string) =>
-      // React takes Ionic's event for a non-urgent one and would draw the results a frame
-      // after the field; a native field's change is drawn at once, and so is this one.
-      flushSync(() => setQuery(searchQuery(typed))),
-    [],
-  );
+  const shown = restart ? page : limit;
   const more = useCallback(() => setLimit((shown) => shown + page), [page]);
 
   const indexed = useMemo(() => (load.state === 'done' ? indexSites(load.value) : []), [load]);
-  const kept = useMemo(() => filterSites(indexed, query), [indexed, query]);
+  const { kept, more: hasMore } = useMemo(
+    () => filterSites(indexed, query, shown),
+    [indexed, query, shown],
+  );
 
   let results;
   if (load.state === 'waiting') {
@@ -124,12 +152,12 @@ const _Directory = memo(function Directory({
     results = <div className="sites-centre">Aucun site client trouvé.</div>;
   } else {
     results = (
-      <div className="sites-list" style={ICONS}>
-        {kept.slice(0, limit).map((entry, position) => (
+      <div className="sites-list">
+        {kept.map((entry, position) => (
           // Keyed by place: a new result set rewrites the texts of the cards already drawn.
           <_SiteCard key={position} site={entry.site} onOpen={openMap} />
         ))}
-        <_MoreOnScroll disabled={limit >= kept.length} onMore={more} />
+        <_MoreOnScroll disabled={!hasMore} onMore={more} />
       </div>
     );
   }
@@ -137,7 +165,6 @@ const _Directory = memo(function Directory({
   return (
     <>
       <PullToRefresh disabled={load.state !== 'done' || kept.length === 0} onRefresh={reload} />
-      <_SearchField onSearch={search} />
       {results}
     </>
   );
@@ -196,7 +223,7 @@ const _SiteCard = memo(function SiteCard({
   const located = hasPosition(site);
   return (
     <div className="site-card" onClick={located ? () => void onOpen(site) : undefined}>
-      <span className={located ? 'site-pin site-pin-located' : 'site-pin'} />
+      <span className={located ? 'site-pin site-pin-located' : 'site-pin'}>{PIN}</span>
       <div className="site-text">
         <div className="site-title">{siteTitle(site)}</div>
         <div className="site-subtitle">{siteSubtitle(site)}</div>
@@ -211,7 +238,9 @@ const _SiteCard = memo(function SiteCard({
           event.stopPropagation();
           void onOpen(site);
         }}
-      />
+      >
+        {DIRECTIONS}
+      </button>
     </div>
   );
 });

@@ -1,5 +1,12 @@
 import { useIonToast } from '@ionic/react';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 /**
  * Whether the screen is still shown (mounted in the stack), asked after each await: a
@@ -83,4 +90,34 @@ export function useSnack(): (message: string) => void {
     },
     [alive, present],
   );
+}
+
+/**
+ * A value that one part of a screen sets and another draws, such as a search field above a
+ * list: a change redraws only the parts that read it, not the screen around them.
+ */
+export class SharedValue<T> {
+  #value: T;
+  readonly #listeners = new Set<() => void>();
+
+  constructor(value: T) {
+    this.#value = value;
+  }
+
+  readonly get = (): T => this.#value;
+
+  readonly set = (value: T): void => {
+    if (Object.is(value, this.#value)) return;
+    this.#value = value;
+    for (const listener of this.#listeners) listener();
+  };
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+}
+
+export function useSharedValue<T>(shared: SharedValue<T>): T {
+  return useSyncExternalStore(shared.subscribe, shared.get);
 }

@@ -1,6 +1,6 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { useNavigation } from '../navigation';
 import { ToolbarButton } from './toolbar_button';
 
@@ -11,6 +11,7 @@ export function Screen({
   children,
   footer,
   fixed,
+  belowTitle,
   contentClassName,
 }: {
   title: ReactNode;
@@ -19,27 +20,14 @@ export function Screen({
   footer?: ReactNode;
   /** Content placed outside the scrolling area (floating buttons, refreshers). */
   fixed?: ReactNode;
+  /** Content between the title bar and the scrolling area, which stays in place. */
+  belowTitle?: ReactNode;
   contentClassName?: string;
 }) {
-  const navigation = useNavigation();
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          {navigation.canGoBack && (
-            <IonButtons slot="start">
-              <ToolbarButton
-                icon={arrowBack}
-                label="Retour"
-                tooltip="Retour"
-                onClick={() => navigation.pop()}
-              />
-            </IonButtons>
-          )}
-          <IonTitle>{title}</IonTitle>
-          {actions && <IonButtons slot="end">{actions}</IonButtons>}
-        </IonToolbar>
-      </IonHeader>
+      <_TitleBar title={title} actions={actions} />
+      {belowTitle}
       <IonContent className={contentClassName}>
         {fixed}
         {children}
@@ -48,3 +36,32 @@ export function Screen({
     </IonPage>
   );
 }
+
+/** Kept apart so that a screen redrawing its content leaves its title bar alone. */
+const _TitleBar = memo(function TitleBar({
+  title,
+  actions,
+}: {
+  title: ReactNode;
+  actions?: ReactNode;
+}) {
+  const navigation = useNavigation();
+  return (
+    <IonHeader>
+      <IonToolbar>
+        {navigation.canGoBack && (
+          <IonButtons slot="start">
+            <ToolbarButton
+              icon={arrowBack}
+              label="Retour"
+              tooltip="Retour"
+              onClick={() => navigation.pop()}
+            />
+          </IonButtons>
+        )}
+        <IonTitle>{title}</IonTitle>
+        {actions && <IonButtons slot="end">{actions}</IonButtons>}
+      </IonToolbar>
+    </IonHeader>
+  );
+});
