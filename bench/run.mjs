@@ -30,13 +30,13 @@ const only = process.argv[2];
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value) => `${value.toFixed(1)} ms`;
 
-/** Keystrokes on a bare page that rewrites 17 plain cards, timed like the directory's. */
-async function floorKeystroke(browser) {
+/** Keystrokes on a bare page that rewrites `count` plain cards, timed like the directory's. */
+async function floorKeystroke(browser, count) {
   const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
   await page.setContent(`<input id="q"><div id="list"></div>`);
-  await page.evaluate(() => {
+  await page.evaluate((count) => {
     const list = document.getElementById('list');
-    for (let i = 0; i < 17; i++) {
+    for (let i = 0; i < count; i++) {
       const card = document.createElement('div');
       card.style.cssText = 'display:flex;gap:12px;padding:12px;margin:6px 0;background:#fff';
       card.innerHTML =
@@ -59,7 +59,7 @@ async function floorKeystroke(browser) {
           channel.port2.postMessage(null);
         }),
       );
-  });
+  }, count);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   const times = [];
@@ -93,22 +93,27 @@ try {
   });
   browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
 
-  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-  page.on('pageerror', (error) => console.error('page error:', error.message));
-  await page.goto(`http://127.0.0.1:${server.httpServer.address().port}/bench/index.html`);
-  await page.waitForFunction(() => window.korvaneBench !== undefined, null, { timeout: 120_000 });
-  const reference = median(
-    await page.evaluate(() => [1, 2, 3].map(() => window.korvaneBench.reference())),
-  );
-
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  // Main-thread task time (scripts, style, layout, paint), in ms.
-  const taskTime = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    return metrics.find((metric) => metric.name === 'TaskDuration').value * 1000;
+  const address = `http://127.0.0.1:${server.httpServer.address().port}/bench/index.html`;
+  // Each measure gets a page of its own, as a screen opened in a fresh app would: what an
+  // earlier measure leaves behind (its garbage, Ionic's listeners) is not counted in the next.
+  const openPage = async ({ throttled = true } = {}) => {
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    page.on('pageerror', (error) => console.error('page error:', error.message));
+    await page.goto(address);
+    await page.waitForFunction(() => window.korvaneBench !== undefined, null, {
+      timeout: 120_000,
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    if (throttled) await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    return { page, cdp };
   };
+
+  const first = await openPage({ throttled: false });
+  const reference = median(
+    await first.page.evaluate(() => [1, 2, 3].map(() => window.korvaneBench.reference())),
+  );
+  await first.page.close();
 
   console.log(
     `CPU slowed ${THROTTLE}×, production build, median of ${RUNS} runs. Machine reference ` +
@@ -117,6 +122,12 @@ try {
   const report = { throttle: THROTTLE, runs: RUNS, reference };
 
   if (only === undefined || only === 'missions') {
+    const { page, cdp } = await openPage();
+    // Main-thread task time (scripts, style, layout, paint), in ms.
+    const taskTime = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return metrics.find((metric) => metric.name === 'TaskDuration').value * 1000;
+    };
     const missions = [];
     for (const count of MISSION_COUNTS) {
       const runs = [];
@@ -148,9 +159,11 @@ try {
         (growth <= 10 * 1.15 ? 'grows no faster than the missions' : 'GROWS FASTER THAN LINEAR'),
     );
     report.missions = missions;
+    await page.close();
   }
 
   if (only === undefined || only === 'search') {
+    const { page } = await openPage();
     await page.evaluate((n) => window.korvaneBench.prepareSites(n), SITE_COUNT);
     const texts = [];
     for (let i = 1; i <= QUERY.length; i++) texts.push(QUERY.slice(0, i));
@@ -191,12 +204,14 @@ try {
           : `OVER ONE ${FRAME_MS} ms FRAME`),
     );
     report.search = { sites: SITE_COUNT, keystrokes };
+    await page.close();
 
     // What any screen pays here for a keystroke that rewrites a screenful of results: the
-    // same measure on a bare page of 17 plain cards, with no framework and no filtering.
-    const floor = await floorKeystroke(browser);
+    // same measure on a bare page of as many plain cards, with no framework and no filtering.
+    const cards = Math.max(...shown);
+    const floor = await floorKeystroke(browser, cards);
     console.log(
-      `  machine floor (bare page, 17 plain cards rewritten): median ${ms(floor.median)}, ` +
+      `  machine floor (bare page, ${cards} plain cards rewritten): median ${ms(floor.median)}, ` +
         `slowest ${ms(floor.worst)}`,
     );
     report.floor = floor;
