@@ -188,4 +188,16 @@ describe('ClientSitesPage', () => {
     await search('client 129');
     await expect.poll(titles).toEqual(['Client 129']);
   });
+
+  it('still overflows the screen after a turn, so that scrolling can ask for more', async () => {
+    await page.viewport(915, 412);
+    try {
+      await loaded(Array.from({ length: 130 }, (_, i) => ({ name: `Client ${i}` })));
+      await page.viewport(412, 915);
+      const scroller = await document.querySelector('ion-content')!.getScrollElement();
+      await expect.poll(() => scroller.scrollHeight - scroller.clientHeight).toBeGreaterThan(0);
+    } finally {
+      await page.viewport(412, 915);
+    }
+  });
 });

@@ -37,10 +37,12 @@ import './client_sites_page.css';
 
 /**
  * Cards drawn at first and added per scroll step: a screenful, as a card is at least 78 px
- * high with its margin, so that a keystroke redraws little more than what is in sight.
+ * high with its margin, so that a keystroke redraws little more than what is in sight. The
+ * screen is taken in its longer direction: after a turn, the cards must still overflow it,
+ * or there would be no scroll to ask for more.
  */
 function pageSize(): number {
-  return Math.max(8, Math.ceil(window.innerHeight / 78));
+  return Math.max(8, Math.ceil(Math.max(window.innerHeight, window.innerWidth) / 78));
 }
 
 /**
