@@ -92,18 +92,12 @@ export function ClientSitesPage({ api }: { api: ApiService }) {
     [urlLauncher, alive, snack],
   );
 
-  const actions = useMemo(
-    () => <ToolbarButton icon={refreshOutline} label="Actualiser" onClick={reload} />,
-    [reload],
-  );
-  const field = useMemo(() => <_SearchField onSearch={search} />, [search]);
-
   return (
     <Screen
       title="Localisation des clients"
       contentClassName="sites-content"
-      actions={actions}
-      belowTitle={field}
+      actions={<ToolbarButton icon={refreshOutline} label="Actualiser" onClick={reload} />}
+      belowTitle={<_SearchField onSearch={search} />}
     >
       <_Results load={load} search={query} reload={reload} openMap={openMap} />
     </Screen>

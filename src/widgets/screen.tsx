@@ -1,6 +1,6 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { memo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useNavigation } from '../navigation';
 import { ToolbarButton } from './toolbar_button';
 
@@ -24,9 +24,25 @@ export function Screen({
   belowTitle?: ReactNode;
   contentClassName?: string;
 }) {
+  const navigation = useNavigation();
   return (
     <IonPage>
-      <_TitleBar title={title} actions={actions} />
+      <IonHeader>
+        <IonToolbar>
+          {navigation.canGoBack && (
+            <IonButtons slot="start">
+              <ToolbarButton
+                icon={arrowBack}
+                label="Retour"
+                tooltip="Retour"
+                onClick={() => navigation.pop()}
+              />
+            </IonButtons>
+          )}
+          <IonTitle>{title}</IonTitle>
+          {actions && <IonButtons slot="end">{actions}</IonButtons>}
+        </IonToolbar>
+      </IonHeader>
       {belowTitle}
       <IonContent className={contentClassName}>
         {fixed}
@@ -36,32 +52,3 @@ export function Screen({
     </IonPage>
   );
 }
-
-/** Kept apart so that a screen redrawing its content leaves its title bar alone. */
-const _TitleBar = memo(function TitleBar({
-  title,
-  actions,
-}: {
-  title: ReactNode;
-  actions?: ReactNode;
-}) {
-  const navigation = useNavigation();
-  return (
-    <IonHeader>
-      <IonToolbar>
-        {navigation.canGoBack && (
-          <IonButtons slot="start">
-            <ToolbarButton
-              icon={arrowBack}
-              label="Retour"
-              tooltip="Retour"
-              onClick={() => navigation.pop()}
-            />
-          </IonButtons>
-        )}
-        <IonTitle>{title}</IonTitle>
-        {actions && <IonButtons slot="end">{actions}</IonButtons>}
-      </IonToolbar>
-    </IonHeader>
-  );
-});
