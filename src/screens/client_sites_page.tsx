@@ -1,13 +1,6 @@
-import {
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonInput,
-  IonSpinner,
-} from '@ionic/react';
+import { IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner } from '@ionic/react';
 import { locationSharp, navigate, refreshOutline, searchOutline } from 'ionicons/icons';
 import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
-import { flushSync } from 'react-dom';
 import { config } from '../config';
 import { errorText } from '../errors';
 import type { JsonValue } from '../json';
@@ -36,13 +29,15 @@ import {
 import './client_sites_page.css';
 
 /**
- * Cards drawn at first and added per scroll step: a screenful, as a card is at least 78 px
- * high with its margin, so that a keystroke redraws little more than what is in sight. The
- * screen is taken in its longer direction: after a turn, the cards must still overflow it,
- * or there would be no scroll to ask for more.
+ * Cards drawn at first and added per scroll step: so few that a keystroke redraws little
+ * more than what is in sight, and enough that the list still overflows the screen in either
+ * orientation, or no scroll could ask for more. Below the title bar and the field (132 px),
+ * the shortest cards (78 px with their margin) and the scroll watcher (84 px) must reach
+ * past the screen's longer side.
  */
 function pageSize(): number {
-  return Math.max(8, Math.ceil(Math.max(window.innerHeight, window.innerWidth) / 78));
+  const longer = Math.max(window.innerHeight, window.innerWidth);
+  return Math.max(4, Math.ceil((longer - 132 - 84) / 78));
 }
 
 /**
@@ -70,12 +65,7 @@ export function ClientSitesPage({ api }: { api: ApiService }) {
   // Read by the results alone: a keystroke redraws them and leaves the rest of the screen.
   const [query] = useState(() => new SharedValue(''));
 
-  const search = useCallback(
-    (typed: string) =>
-      // Drawn in the keystroke's own frame, as a native field's change would be.
-      flushSync(() => query.set(searchQuery(typed))),
-    [query],
-  );
+  const search = useCallback((typed: string) => query.set(searchQuery(typed)), [query]);
 
   const openMap = useCallback(
     async (site: JsonValue) => {
@@ -166,6 +156,11 @@ const _Results = memo(function Results({
   );
 });
 
+/**
+ * The search field: a native input drawn like Ionic's outlined one, floating label included.
+ * Ionic's field handles and redraws each keystroke itself, which costs about as much as the
+ * results it must share the keystroke's frame with.
+ */
 const _SearchField = memo(function SearchField({
   onSearch,
 }: {
@@ -173,14 +168,21 @@ const _SearchField = memo(function SearchField({
 }) {
   return (
     <div className="sites-search">
-      <IonInput
-        fill="outline"
-        label="Rechercher un client ou une adresse"
-        labelPlacement="floating"
-        onIonInput={(event) => onSearch(event.detail.value ?? '')}
-      >
-        <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
-      </IonInput>
+      <label className="sites-field">
+        <IonIcon icon={searchOutline} aria-hidden="true" />
+        {/* The blank placeholder tells an empty field, whose label rests inside it. */}
+        <input
+          type="text"
+          placeholder=" "
+          enterKeyHint="search"
+          autoComplete="off"
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          onInput={(event) => onSearch(event.currentTarget.value)}
+        />
+        <span className="sites-field-label">Rechercher un client ou une adresse</span>
+      </label>
     </div>
   );
 });
