@@ -115,6 +115,14 @@ describe('ClientSitesPage', () => {
     await expect.poll(() => titles().length).toBe(SITES.length);
   });
 
+  it('keeps the results and puts the keyboard away on the search key', async () => {
+    await loaded();
+    await search('lilas');
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(titles).toEqual(['Atelier Nord']);
+    expect(document.activeElement?.tagName).not.toBe('INPUT');
+  });
+
   it('shows "Aucun site client trouvé." for an empty directory', async () => {
     const { api } = await show();
     api.siteCalls[0]?.resolve([]);

@@ -180,6 +180,10 @@ const _SearchField = memo(function SearchField({
           autoCorrect="off"
           spellCheck={false}
           onInput={(event) => onSearch(event.currentTarget.value)}
+          // The results follow the typing: the keyboard's search key only puts the keyboard away.
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') event.currentTarget.blur();
+          }}
         />
         <span className="sites-field-label">Rechercher un client ou une adresse</span>
       </label>
