@@ -14,6 +14,8 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
+          // Its modules import each other without file extensions, which Node alone refuses.
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
       {

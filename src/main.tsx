@@ -16,8 +16,8 @@ import { createPlatform } from './platform/native';
 import type { PreferenceStore } from './platform/preferences';
 import { ApiService } from './services/api_service';
 import { UpdateGate } from './services/update_gate';
+import './theme.css';
 import './styles.css';
-import { applyTheme } from './theme';
 
 /** The root: owns the ApiService and shows the first screen inside the update gate. */
 export function TavoApp({
@@ -44,7 +44,6 @@ export const APP_TITLE = 'Korvane';
 /** Material look on every platform, the app's colours and the task switcher title. */
 export function setupToolkit(): void {
   setupIonicReact({ mode: 'md' });
-  applyTheme();
   document.title = APP_TITLE;
 }
 
