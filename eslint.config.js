@@ -1,7 +1,19 @@
 import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
+
+/** Imports a group of files may not make: the layers point one way. */
+function forbid(files, patterns, ignores = TESTS) {
+  return {
+    files,
+    ignores,
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  };
+}
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'playwright-report', 'test-results'] },
@@ -12,7 +24,13 @@ export default tseslint.config(
       globals: { ...globals.browser, ...globals.node },
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] }),
+      ],
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-floating-promises': 'error',
@@ -21,7 +39,37 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
+      // Dynamic imports count too: a screen's chunk must not lead back to its opener.
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
+  // Production code never reaches into the tests' fakes and helpers.
+  forbid(
+    ['src/**/*.{ts,tsx}'],
+    [{ group: ['**/testing/*', '**/testing'], message: 'src/testing is for tests only.' }],
+    [...TESTS, 'src/testing/**'],
+  ),
+  // Screens open one another through the route table, never by import; the shell is above them.
+  forbid(
+    ['src/screens/**'],
+    [
+      { group: ['./*_page', '../screens/*_page'], message: 'Open screens through routes.' },
+      { group: ['../main', '../home', '../screen_table'], message: 'Screens sit below the shell.' },
+    ],
+  ),
+  // Services, models, adapters and JSON sit below the screens and widgets.
+  forbid(
+    ['src/services/**', 'src/platform/**', 'src/models.ts', 'src/json.ts', 'src/errors.ts'],
+    [
+      {
+        group: ['**/screens/*', '**/widgets/*', '**/routes', '**/main', '**/home'],
+        message: 'Services, models and adapters never import screens or widgets.',
+      },
+    ],
+  ),
+  forbid(
+    ['src/widgets/**'],
+    [{ group: ['**/screens/*', '**/main', '**/home'], message: 'Widgets never import screens.' }],
+  ),
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
 );

@@ -5,7 +5,25 @@ import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 
 export default defineConfig({
   plugins: [react()],
-  build: { outDir: 'dist', sourcemap: true },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    rolldownOptions: {
+      treeshake: {
+        // @ionic/react imports every Ionic component module, and each builds its element class
+        // through a call the bundler cannot prove pure, so all of them stayed in the bundle.
+        // Loading one only declares its class, styles and helpers (an element is defined when
+        // its React wrapper or controller asks for it), so the modules nothing uses can go.
+        // Ionic says so in components/package.json, but Vite only reads the package root's.
+        moduleSideEffects: [
+          {
+            test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/,
+            sideEffects: false,
+          },
+        ],
+      },
+    },
+  },
   test: {
     projects: [
       {
@@ -23,6 +41,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.test.tsx'],
+          setupFiles: ['src/testing/setup_browser.ts'],
           browser: {
             enabled: true,
             headless: true,

@@ -7,10 +7,10 @@ import { setupToolkit } from '../src/main';
 import { Intervention } from '../src/models';
 import { NavigationStack } from '../src/navigation';
 import { PlatformContext } from '../src/platform';
-import { FakeUrlLauncher } from '../src/platform/url_launcher';
-import { ClientSitesPage } from '../src/screens/client_sites_page';
-import { MissionsPage } from '../src/screens/missions_page';
-import { FakeTechnicianApi } from '../src/screens/technician_fakes';
+import { routes, ScreensContext } from '../src/routes';
+import { screenTable } from '../src/screen_table';
+import { FakeApi } from '../src/testing/fake_api';
+import { fakePlatform } from '../src/testing/fake_platform';
 
 setupToolkit();
 
@@ -43,16 +43,18 @@ function siteList(count: number): JsonValue[] {
 }
 
 let root: Root | null = null;
-let api = new FakeTechnicianApi();
+let api = new FakeApi();
 
 function mount(screen: ReactElement): void {
   root?.unmount();
   root = createRoot(document.getElementById('root') as HTMLElement);
   root.render(
-    <PlatformContext.Provider value={{ urlLauncher: new FakeUrlLauncher() }}>
-      <IonApp>
-        <NavigationStack root={screen} />
-      </IonApp>
+    <PlatformContext.Provider value={fakePlatform()}>
+      <ScreensContext.Provider value={{ api, table: screenTable }}>
+        <IonApp>
+          <NavigationStack root={screen} />
+        </IonApp>
+      </ScreensContext.Provider>
     </PlatformContext.Provider>,
   );
 }
@@ -88,16 +90,16 @@ function drawn(selector: string): boolean {
 const bench = {
   /** Opens the mission list with its load pending. */
   async prepareMissions(): Promise<void> {
-    api = new FakeTechnicianApi();
-    mount(<MissionsPage api={api} />);
-    await until(() => drawn('.missions-centre'));
+    api = new FakeApi();
+    mount(routes.missions({}));
+    await until(() => api.calls('missions').length === 1 && drawn('.load-centre'));
   },
 
   /** Answers the pending load with `count` missions; ms until they are painted. */
   async drawMissions(count: number): Promise<number> {
     const missions = missionList(count);
     const start = performance.now();
-    api.missionCalls.at(-1)?.resolve(missions);
+    api.calls('missions').at(-1)?.resolve(missions);
     // Drawn when the load's outcome is, then painted, with every card's Ionic parts ready.
     await until(
       () => document.querySelectorAll('.mission-card').length === count && drawn('.missions-list'),
@@ -107,10 +109,10 @@ const bench = {
 
   /** Opens the directory with `count` sites, drawn and idle. */
   async prepareSites(count: number): Promise<void> {
-    api = new FakeTechnicianApi();
-    mount(<ClientSitesPage api={api} />);
-    await until(() => api.siteCalls.length === 1);
-    api.siteCalls[0]?.resolve(siteList(count));
+    api = new FakeApi();
+    mount(routes.clientSites({}));
+    await until(() => api.calls('clientSites').length === 1);
+    api.calls('clientSites')[0]?.resolve(siteList(count));
     await until(() => document.querySelector('.site-card') !== null && drawn('.sites-list'));
     // The technician taps the field before typing.
     (document.querySelector('.sites-search input') as HTMLInputElement).focus();

@@ -2,19 +2,21 @@ import { IonCard, IonCardContent } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import type { JsonValue } from './json';
-import { setupToolkit, TavoApp } from './main';
-import { FakePreferenceStore } from './platform/preferences';
-import { ApiService } from './services/api_service';
-import { fakePlatform } from './test_support';
-
-setupToolkit();
+import { TavoApp } from './main';
+import { FakeApi } from './testing/fake_api';
+import { fakePlatform } from './testing/fake_platform';
+import { FakePreferenceStore } from './testing/fake_store';
 
 /** A backend that never answers: the first screen's own loads stay pending. */
-class SilentApi extends ApiService {
-  override request(): Promise<JsonValue> {
-    return new Promise(() => {});
-  }
+function silentApi(stored: Record<string, string>) {
+  return new FakeApi(new FakePreferenceStore(stored)).leavePending(
+    'missions',
+    'clientProfile',
+    'clientEquipment',
+    'clientRequests',
+    'partnerProducts',
+    'marketplaceOrders',
+  );
 }
 
 const platform = fakePlatform();
@@ -35,7 +37,7 @@ describe('first screen', () => {
     ['an empty token, a PARTNER user', { token: '', user: user('PARTNER') }, 'Espace partenaire'],
     ['a token, a CLIENT user', { token: 'abc', user: user('CLIENT') }, 'Mes demandes'],
   ])('with %s opens “%s”', async (_case, stored: Record<string, string>, title) => {
-    const api = new SilentApi(new FakePreferenceStore(stored));
+    const api = silentApi(stored);
     await render(<TavoApp api={api} store={api.store} platform={platform} />);
     await expect.element(page.getByText(title, { exact: true })).toBeVisible();
     // Exactly one screen is shown: the stack starts with the first screen alone.
@@ -45,7 +47,7 @@ describe('first screen', () => {
 
 describe('application look', () => {
   it('names the app and paints the screens and cards as the theme says', async () => {
-    const api = new SilentApi(new FakePreferenceStore({ token: 'abc' }));
+    const api = silentApi({ token: 'abc' });
     await render(<TavoApp api={api} store={api.store} platform={platform} />);
     await expect.element(page.getByText('Mes missions')).toBeVisible();
     expect(document.title).toBe('Korvane');

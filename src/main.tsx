@@ -6,15 +6,16 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/text-alignment.css';
-import { StrictMode, useState } from 'react';
+import { StrictMode, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { firstScreenKind, screenFor } from './home';
+import { firstScreen } from './home';
 import { NavigationStack } from './navigation';
 import { PlatformContext, type Platform } from './platform';
-import { openPreferenceStore } from './platform/preferences_native';
-import { createPlatform } from './platform/native';
+import { createPlatform } from './platform/create_platform';
 import type { PreferenceStore } from './platform/preferences';
-import { ApiService } from './services/api_service';
+import { routes, ScreensContext, type ScreenTable } from './routes';
+import { screenTable } from './screen_table';
+import { ApiService, type ApiOperations } from './services/api_service';
 import { UpdateGate } from './services/update_gate';
 import './theme.css';
 import './styles.css';
@@ -23,18 +24,23 @@ import './styles.css';
 export function TavoApp({
   api,
   platform,
+  table = screenTable,
 }: {
-  api: ApiService;
+  api: ApiOperations;
   store: PreferenceStore;
   platform: Platform;
+  table?: ScreenTable;
 }) {
   // Chosen once, from what is stored when the root is built.
-  const [root] = useState(() => <UpdateGate>{screenFor(firstScreenKind(api), api)}</UpdateGate>);
+  const [root] = useState(() => <UpdateGate>{routes[firstScreen(api)]({})}</UpdateGate>);
+  const screens = useMemo(() => ({ api, table }), [api, table]);
   return (
     <PlatformContext.Provider value={platform}>
-      <IonApp>
-        <NavigationStack root={root} />
-      </IonApp>
+      <ScreensContext.Provider value={screens}>
+        <IonApp>
+          <NavigationStack root={root} />
+        </IonApp>
+      </ScreensContext.Provider>
     </PlatformContext.Provider>
   );
 }
@@ -64,17 +70,18 @@ export async function main(): Promise<void> {
   setupToolkit();
   const root = createRoot(document.getElementById('root') as HTMLElement);
   const start = async () => {
-    let store: PreferenceStore;
+    let device: Awaited<ReturnType<typeof createPlatform>>;
     try {
-      store = await openPreferenceStore();
+      device = await createPlatform();
     } catch {
       root.render(<StartFailure retry={() => void start()} />);
       return;
     }
+    const { store, platform } = device;
     const api = new ApiService(store);
     root.render(
       <StrictMode>
-        <TavoApp api={api} store={store} platform={createPlatform()} />
+        <TavoApp api={api} store={store} platform={platform} />
       </StrictMode>,
     );
   };

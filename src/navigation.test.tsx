@@ -3,10 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { NavigationStack, useNavigation } from './navigation';
-import { setupToolkit } from './main';
-import { hardwareBack } from './test_support';
-
-setupToolkit();
+import { hardwareBack } from './testing/render';
 
 const results: unknown[] = [];
 

@@ -1,13 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
-import {
-  CachedPreferenceStore,
-  SECRET_KEYS,
-  webStorageBackend,
-  type PreferenceBackend,
-  type PreferenceStore,
-} from './preferences';
+import { SECRET_KEYS, type PreferenceBackend } from './preferences';
 
 /** On Android: the session in Keystore-backed secure storage, drafts in Preferences. */
 export function capacitorBackend(): PreferenceBackend {
@@ -42,10 +35,4 @@ export function capacitorBackend(): PreferenceBackend {
       }
     },
   };
-}
-
-export function openPreferenceStore(): Promise<PreferenceStore> {
-  return CachedPreferenceStore.open(
-    Capacitor.isNativePlatform() ? capacitorBackend() : webStorageBackend(window.localStorage),
-  );
 }

@@ -4,13 +4,11 @@ import { page, userEvent } from 'vitest/browser';
 import { config } from '../config';
 import { ApiException } from '../errors';
 import type { JsonValue } from '../json';
-import { setupToolkit } from '../main';
-import { FakeUrlLauncher } from '../platform/url_launcher';
-import { ClientSitesPage } from './client_sites_page';
-import { FakeTechnicianApi } from './technician_fakes';
-import { fakePlatform, pullToRefresh, renderScreen } from '../test_support';
-
-setupToolkit();
+import { FakeUrlLauncher } from '../testing/fake_url_launcher';
+import { routes } from '../routes';
+import { fakePlatform } from '../testing/fake_platform';
+import { FakeApi } from '../testing/fake_api';
+import { pullToRefresh, renderScreen } from '../testing/render';
 
 const SITES: JsonValue[] = [
   {
@@ -27,14 +25,18 @@ const SITES: JsonValue[] = [
 ];
 
 async function show(launcher = new FakeUrlLauncher()) {
-  const api = new FakeTechnicianApi();
-  await renderScreen(<ClientSitesPage api={api} />, fakePlatform({ urlLauncher: launcher }));
+  const api = new FakeApi();
+  await renderScreen(routes.clientSites({}), {
+    api,
+    platform: fakePlatform({ urlLauncher: launcher }),
+  });
+  await expect.poll(() => api.calls('clientSites').length).toBe(1);
   return { api, launcher };
 }
 
 async function loaded(sites = SITES, launcher = new FakeUrlLauncher()) {
   const shown = await show(launcher);
-  shown.api.siteCalls[0]?.resolve(sites);
+  shown.api.calls('clientSites')[0]?.resolve(sites);
   await expect.poll(() => cards().length).toBeGreaterThan(0);
   return shown;
 }
@@ -110,7 +112,7 @@ describe('ClientSitesPage', () => {
     if (expected.length === 0) {
       await expect.element(page.getByText('Aucun site client trouvé.')).toBeVisible();
     }
-    expect(api.siteCalls).toHaveLength(1);
+    expect(api.calls('clientSites')).toHaveLength(1);
     await search('');
     await expect.poll(() => titles().length).toBe(SITES.length);
   });
@@ -125,7 +127,7 @@ describe('ClientSitesPage', () => {
 
   it('shows "Aucun site client trouvé." for an empty directory', async () => {
     const { api } = await show();
-    api.siteCalls[0]?.resolve([]);
+    api.calls('clientSites')[0]?.resolve([]);
     await expect.element(page.getByText('Aucun site client trouvé.')).toBeVisible();
   });
 
@@ -164,13 +166,13 @@ describe('ClientSitesPage', () => {
   it('shows a failed load’s text, and refresh retries keeping the query', async () => {
     const { api } = await show();
     await search(' garage');
-    api.siteCalls[0]?.reject(new ApiException('Session invalide'));
+    api.calls('clientSites')[0]?.reject(new ApiException('Session invalide'));
     await expect.element(page.getByText('Session invalide')).toBeVisible();
     expect(page.getByRole('button', { name: 'Réessayer' }).query()).toBeNull();
 
     await page.getByRole('button', { name: 'Actualiser' }).click();
     await expect.poll(() => document.querySelector('.sites-centre ion-spinner')).not.toBeNull();
-    api.siteCalls[1]?.resolve(SITES);
+    api.calls('clientSites')[1]?.resolve(SITES);
     await expect.poll(titles).toEqual(['Garage Martin']);
   });
 
@@ -180,7 +182,9 @@ describe('ClientSitesPage', () => {
     await expect.poll(titles).toEqual(['Atelier Nord']);
     expect(pullToRefresh()).toBe(true);
     await expect.poll(() => document.querySelector('.sites-centre ion-spinner')).not.toBeNull();
-    api.siteCalls[1]?.resolve([...SITES, { name: 'Lyon Froid', address: 'Villeurbanne' }]);
+    api
+      .calls('clientSites')[1]
+      ?.resolve([...SITES, { name: 'Lyon Froid', address: 'Villeurbanne' }]);
     await expect.poll(titles).toEqual(['Atelier Nord', 'Lyon Froid']);
   });
 

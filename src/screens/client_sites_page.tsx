@@ -5,7 +5,7 @@ import { config } from '../config';
 import { errorText } from '../errors';
 import type { JsonValue } from '../json';
 import { usePlatform } from '../platform';
-import type { ApiService } from '../services/api_service';
+import type { ScreenProps } from '../routes';
 import {
   SharedValue,
   useAlive,
@@ -57,7 +57,7 @@ const PIN = glyph(locationSharp);
 const DIRECTIONS = glyph(navigate);
 
 /** Every client site, searched on the phone, with directions in an external map. */
-export function ClientSitesPage({ api }: { api: ApiService }) {
+export function ClientSitesPage({ api }: ScreenProps<'clientSites'>) {
   const { urlLauncher } = usePlatform();
   const alive = useAlive();
   const snack = useSnack();

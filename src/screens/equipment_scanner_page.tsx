@@ -1,7 +1,7 @@
-import type { ApiService } from '../services/api_service';
+import type { ScreenProps } from '../routes';
 import { Screen } from '../widgets/screen';
 
-export function EquipmentScannerPage(_props: { api: ApiService }) {
+export function EquipmentScannerPage(_props: ScreenProps<'equipmentScanner'>) {
   return (
     <Screen title="Scanner un matériel">
       <div className="ion-padding" />

@@ -4,63 +4,39 @@ import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { config } from '../config';
 import { ApiException, MalformedAnswerError } from '../errors';
-import type { JsonValue } from '../json';
-import { setupToolkit, TavoApp } from '../main';
-import { FakePreferenceStore } from '../platform/preferences';
-import {
-  ApiService,
-  ROLE_REFUSED,
-  UNREACHABLE,
-  type RequestOptions,
-} from '../services/api_service';
-import { fakePlatform, hardwareBack } from '../test_support';
+import { TavoApp } from '../main';
+import { ROLE_REFUSED, UNREACHABLE } from '../services/api_service';
+import { FakeApi } from '../testing/fake_api';
+import { fakePlatform } from '../testing/fake_platform';
+import { FakePreferenceStore } from '../testing/fake_store';
+import { hardwareBack } from '../testing/render';
 
-setupToolkit();
-
-interface Pending {
-  resolve(answer: JsonValue): void;
-  reject(failure: unknown): void;
-}
-
-/**
- * A backend that holds each login request until the test answers it; the home screens' own
- * loads never answer.
- */
-class FakeBackendApi extends ApiService {
-  readonly logins: JsonValue[] = [];
-  private readonly pending: Pending[] = [];
-
-  constructor() {
-    super(new FakePreferenceStore());
-  }
-
-  override request(path: string, options: RequestOptions = {}): Promise<JsonValue> {
-    if (path !== '/auth/login') return new Promise(() => {});
-    this.logins.push(options.body ?? null);
-    return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
-  }
-
-  /** Answers the oldest login request still waiting. */
-  answer(outcome: JsonValue | Error): void {
-    const next = this.pending.shift();
-    if (!next) throw new Error('no login request is waiting');
-    if (outcome instanceof Error) next.reject(outcome);
-    else next.resolve(outcome);
-  }
-}
-
-const platform = fakePlatform();
-
-const session = (role: string) => ({
-  token: 'jeton-42',
-  user: { id: 3, name: 'Awa Diop', email: 'awa@korvane.test', role },
-});
-
+/** The homes' own loads never answer. */
 async function openLogin() {
-  const api = new FakeBackendApi();
-  await render(<TavoApp api={api} store={api.store} platform={platform} />);
+  const api = new FakeApi(new FakePreferenceStore()).leavePending(
+    'missions',
+    'clientProfile',
+    'clientEquipment',
+    'clientRequests',
+    'partnerProducts',
+    'marketplaceOrders',
+  );
+  await render(<TavoApp api={api} store={api.store} platform={fakePlatform()} />);
   await expect.element(page.getByRole('heading', { name: 'Connexion mobile' })).toBeVisible();
   return api;
+}
+
+/** What each login attempt sent. */
+function logins(api: FakeApi) {
+  return api.calls('login').map(({ args: [email, password] }) => ({ email, password }));
+}
+
+/** Ends the oldest login still waiting: a role, or a failure. */
+function answer(api: FakeApi, outcome: string | Error) {
+  const next = api.calls('login').find((call) => !call.settled);
+  if (!next) throw new Error('no login request is waiting');
+  if (outcome instanceof Error) next.reject(outcome);
+  else next.resolve(outcome);
 }
 
 const emailField = () => page.getByLabelText('Adresse e-mail', { exact: true });
@@ -78,21 +54,21 @@ describe('login screen', () => {
     await emailField().fill(' \u00a0awa@korvane.test\u00a0 ');
     await passwordField().fill('  mot de passe ');
     await signIn().click();
-    expect(api.logins).toEqual([{ email: 'awa@korvane.test', password: '  mot de passe ' }]);
+    expect(logins(api)).toEqual([{ email: 'awa@korvane.test', password: '  mot de passe ' }]);
   });
 
   it('sends empty fields as they are and shows the backend’s answer', async () => {
     const api = await openLogin();
     await signIn().click();
-    expect(api.logins).toEqual([{ email: '', password: '' }]);
-    api.answer(new ApiException('Identifiants invalides'));
+    expect(logins(api)).toEqual([{ email: '', password: '' }]);
+    answer(api, new ApiException('Identifiants invalides'));
     await expect.element(page.getByRole('alert')).toHaveTextContent('Identifiants invalides');
   });
 
   it('switches its labels to English and back, leaving an error in French', async () => {
     const api = await openLogin();
     await signIn().click();
-    api.answer(session('AUDITOR'));
+    answer(api, new ApiException(ROLE_REFUSED));
     await expect.element(page.getByRole('alert')).toHaveTextContent(ROLE_REFUSED);
 
     await page.getByRole('button', { name: 'EN', exact: true }).click();
@@ -126,7 +102,7 @@ describe('login screen', () => {
     await page.getByRole('button', { name: 'EN', exact: true }).click();
     await expect.element(page.getByRole('heading', { name: 'Mobile sign in' })).toBeVisible();
 
-    api.answer(new ApiException('Identifiants invalides'));
+    answer(api, new ApiException('Identifiants invalides'));
     await expect.element(page.getByRole('alert')).toHaveTextContent('Identifiants invalides');
     await expect.element(page.getByRole('button', { name: 'Sign in' })).toBeEnabled();
     expect(submitHost().querySelector('ion-spinner')).toBeNull();
@@ -138,34 +114,29 @@ describe('login screen', () => {
   it('clears the last error when a new attempt starts', async () => {
     const api = await openLogin();
     await signIn().click();
-    api.answer(new ApiException('Identifiants invalides'));
+    answer(api, new ApiException('Identifiants invalides'));
     await expect.element(page.getByRole('alert')).toBeVisible();
     await expect.element(signIn()).toBeEnabled();
     await signIn().click();
     await expect.element(page.getByRole('alert')).not.toBeInTheDocument();
     await expect.element(signIn()).toBeDisabled();
+    expect(logins(api)).toHaveLength(2);
   });
 
   it.each([
     ['an unreachable backend', new ApiException(UNREACHABLE), UNREACHABLE],
-    ['a role the app refuses', session('GUEST'), ROLE_REFUSED],
-    [
-      'an answer without a token',
-      { user: session('ADMIN').user },
-      'Réponse de connexion incomplète : jeton de session absent.',
-    ],
+    ['a role the app refuses', new ApiException(ROLE_REFUSED), ROLE_REFUSED],
     ['a malformed answer', new MalformedAnswerError(), 'Réponse inattendue du serveur.'],
     ['a platform failure', new TypeError('Failed to fetch'), 'Failed to fetch'],
   ])('shows the text of %s in red under the fields', async (_case, outcome, text) => {
     const api = await openLogin();
     await emailField().fill('awa@korvane.test');
     await signIn().click();
-    api.answer(outcome);
+    answer(api, outcome);
     const error = page.getByRole('alert');
     await expect.element(error).toHaveTextContent(text);
     expect(getComputedStyle(error.element()).color).toBe('rgb(186, 26, 26)');
     await expect.element(emailField()).toHaveValue('awa@korvane.test');
-    expect(api.store.get('token')).toBeNull();
   });
 
   it.each([
@@ -176,9 +147,8 @@ describe('login screen', () => {
   ])('after a login as %s opens “%s” with no way back', async (role, home) => {
     const api = await openLogin();
     await signIn().click();
-    api.answer(session(role));
+    answer(api, role);
     await expect.element(page.getByText(home, { exact: true })).toBeVisible();
-    expect(api.store.get('token')).toBe('jeton-42');
 
     hardwareBack();
     await expect.element(page.getByText(home, { exact: true })).toBeVisible();
@@ -209,24 +179,24 @@ describe('login screen', () => {
     const api = await openLogin();
     await emailField().fill('awa@korvane.test');
     await userEvent.keyboard('{Enter}');
-    expect(api.logins).toEqual([]);
+    expect(logins(api)).toEqual([]);
 
     await passwordField().fill('premier');
     await userEvent.keyboard('{Enter}');
     await expect.element(signIn()).toBeDisabled();
     await passwordField().fill('second');
     await userEvent.keyboard('{Enter}');
-    expect(api.logins).toEqual([
+    expect(logins(api)).toEqual([
       { email: 'awa@korvane.test', password: 'premier' },
       { email: 'awa@korvane.test', password: 'second' },
     ]);
 
     // The first attempt failing late does not end the second one's progress.
-    api.answer(new ApiException('Identifiants invalides'));
+    answer(api, new ApiException('Identifiants invalides'));
     await settled();
     await expect.element(signIn()).toBeDisabled();
     expect(document.querySelector('[role="alert"]')).toBeNull();
-    api.answer(session('ADMIN'));
+    answer(api, 'ADMIN');
     await expect.element(page.getByText('Mes missions', { exact: true })).toBeVisible();
   });
 

@@ -3,9 +3,8 @@ import { eyeOffOutline, eyeOutline, lockClosedOutline, mailOutline } from 'ionic
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { config } from '../config';
 import { errorText } from '../errors';
-import { homeKind, screenFor } from '../home';
 import { useNavigation } from '../navigation';
-import type { ApiService } from '../services/api_service';
+import { homeRoute, routes, type ScreenProps } from '../routes';
 import { useAlive } from '../widgets/hooks';
 import './login_page.css';
 
@@ -31,7 +30,7 @@ const LABELS = {
 } as const;
 
 /** The sign-in screen of every kind of account; replaced by the role's home on success. */
-export function LoginPage({ api }: { api: ApiService }) {
+export function LoginPage({ api }: ScreenProps<'login'>) {
   const navigation = useNavigation();
   const alive = useAlive();
   const [email, setEmail] = useState('');
@@ -52,7 +51,7 @@ export function LoginPage({ api }: { api: ApiService }) {
       const role = await api.login(email.trim(), password);
       // The session is stored by now, so any attempt that succeeds opens its home.
       if (!alive()) return;
-      navigation.replace(screenFor(homeKind(role), api));
+      navigation.replace(routes[homeRoute(role)]({}));
     } catch (failure) {
       if (alive() && attempt === attempts.current) setError(errorText(failure));
     } finally {

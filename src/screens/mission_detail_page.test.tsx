@@ -2,14 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { ApiException } from '../errors';
 import type { JsonObject } from '../json';
-import { setupToolkit } from '../main';
 import { Intervention } from '../models';
 import { useNavigation } from '../navigation';
-import { MissionDetailPage } from './mission_detail_page';
-import { FakeTechnicianApi } from './technician_fakes';
-import { renderScreen } from '../test_support';
-
-setupToolkit();
+import { routes } from '../routes';
+import { FakeApi } from '../testing/fake_api';
+import { renderScreen } from '../testing/render';
 
 const OBJECTS: JsonObject[] = [
   {
@@ -39,22 +36,18 @@ function mission(fields: JsonObject = {}): Intervention {
 const START = 'Démarrer / reprendre la mission';
 const REPORT = 'Remplir la fiche d’intervention';
 
-function Opener({ api, intervention }: { api: FakeTechnicianApi; intervention: Intervention }) {
+function Opener({ intervention }: { intervention: Intervention }) {
   const navigation = useNavigation();
   return (
-    <button
-      onClick={() =>
-        void navigation.push(<MissionDetailPage api={api} intervention={intervention} />)
-      }
-    >
+    <button onClick={() => void navigation.push(routes.missionDetail({ intervention }))}>
       Ouvrir
     </button>
   );
 }
 
 async function show(intervention = mission()) {
-  const api = new FakeTechnicianApi();
-  await renderScreen(<Opener api={api} intervention={intervention} />);
+  const api = new FakeApi();
+  await renderScreen(<Opener intervention={intervention} />, { api });
   await page.getByRole('button', { name: 'Ouvrir' }).click();
   await expect.element(page.getByText('Objets de l’intervention')).toBeVisible();
   return api;
@@ -113,8 +106,8 @@ describe('MissionDetailPage', () => {
       const api = await show(mission({ status }));
       await button(START).click();
       await expect.element(button(START)).toBeDisabled();
-      expect(api.statusCalls.map((call) => call.args)).toEqual([['15', 'IN_PROGRESS']]);
-      api.statusCalls[0]?.resolve({});
+      expect(api.calls('status').map((call) => call.args)).toEqual([['15', 'IN_PROGRESS']]);
+      api.calls('status')[0]?.resolve({});
       await expect.element(page.getByText('Intervention démarrée')).toBeVisible();
       await expect.element(button(START)).toBeEnabled();
       expect(page.getByText(status, { exact: true }).element()).toBeVisible();
@@ -126,11 +119,11 @@ describe('MissionDetailPage', () => {
   it('shows a failure’s text and lets the technician try again', async () => {
     const api = await show();
     await button(START).click();
-    api.statusCalls[0]?.reject(new ApiException('Intervention introuvable'));
+    api.calls('status')[0]?.reject(new ApiException('Intervention introuvable'));
     await expect.element(page.getByText('Intervention introuvable')).toBeVisible();
     await expect.element(button(START)).toBeEnabled();
     await button(START).click();
-    expect(api.statusCalls).toHaveLength(2);
+    expect(api.calls('status')).toHaveLength(2);
   });
 
   it('says nothing when the answer arrives after the screen closed', async () => {
@@ -138,7 +131,7 @@ describe('MissionDetailPage', () => {
     await button(START).click();
     await button('Retour').click();
     await expect.element(button('Ouvrir')).toBeVisible();
-    api.statusCalls[0]?.resolve({});
+    api.calls('status')[0]?.resolve({});
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(document.querySelector('ion-toast')).toBeNull();
   });

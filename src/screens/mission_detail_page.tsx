@@ -1,44 +1,20 @@
 import { IonButton, IonCard, IonChip, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { createOutline, playOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
-import { errorText } from '../errors';
-import type { Intervention } from '../models';
 import { useNavigation } from '../navigation';
-import type { ApiService } from '../services/api_service';
-import { useAlive, useSnack } from '../widgets/hooks';
+import { routes, type ScreenProps } from '../routes';
+import { useAction, useSnack } from '../widgets/hooks';
 import { Screen } from '../widgets/screen';
 import { objectSubtitle } from './missions';
-import { ReportPage } from './report_page';
 import './mission_detail_page.css';
 
 /** One mission as the list received it, with the start action and the way to its report. */
-export function MissionDetailPage({
-  api,
-  intervention,
-}: {
-  api: ApiService;
-  intervention: Intervention;
-}) {
+export function MissionDetailPage({ api, intervention }: ScreenProps<'missionDetail'>) {
   const navigation = useNavigation();
-  const alive = useAlive();
   const snack = useSnack();
-  const [busy, setBusy] = useState(false);
-  // Guards a second tap that lands before the disabled button is drawn.
-  const starting = useRef(false);
-
-  const start = async () => {
-    if (starting.current) return;
-    starting.current = true;
-    setBusy(true);
-    try {
-      await api.status(intervention.id, 'IN_PROGRESS');
-      if (alive()) snack('Intervention démarrée');
-    } catch (failure) {
-      if (alive()) snack(errorText(failure));
-    }
-    starting.current = false;
-    if (alive()) setBusy(false);
-  };
+  const start = useAction(async () => {
+    await api.status(intervention.id, 'IN_PROGRESS');
+    snack('Intervention démarrée');
+  }, snack);
 
   return (
     <Screen title={intervention.number}>
@@ -61,14 +37,14 @@ export function MissionDetailPage({
             </IonItem>
           </IonCard>
         ))}
-        <IonButton expand="block" fill="outline" disabled={busy} onClick={() => void start()}>
+        <IonButton expand="block" fill="outline" disabled={start.busy} onClick={start.run}>
           <IonIcon slot="start" icon={playOutline} />
           Démarrer / reprendre la mission
         </IonButton>
         <IonButton
           expand="block"
           disabled={intervention.objects.length === 0}
-          onClick={() => void navigation.push(<ReportPage api={api} intervention={intervention} />)}
+          onClick={() => void navigation.push(routes.report({ intervention }))}
         >
           <IonIcon slot="start" icon={createOutline} />
           Remplir la fiche d’intervention

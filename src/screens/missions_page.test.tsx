@@ -1,15 +1,12 @@
 import { cloudOfflineOutline, lockClosedOutline } from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { setupToolkit } from '../main';
 import { Intervention } from '../models';
 import { UNREACHABLE } from '../services/api_service';
 import { ApiException } from '../errors';
-import { MissionsPage } from './missions_page';
-import { FakeTechnicianApi } from './technician_fakes';
-import { hardwareBack, pullToRefresh, renderScreen } from '../test_support';
-
-setupToolkit();
+import { routes } from '../routes';
+import { FakeApi } from '../testing/fake_api';
+import { hardwareBack, pullToRefresh, renderScreen } from '../testing/render';
 
 function mission(fields: Record<string, string>, objects = 0): Intervention {
   return Intervention.fromJson({
@@ -33,20 +30,21 @@ const MISSIONS = [
   mission({ id: '2', number: 'INT-002', title: 'Contrôle annuel', status: 'IN_PROGRESS' }),
 ];
 
-async function show(api = new FakeTechnicianApi()) {
-  await renderScreen(<MissionsPage api={api} />);
+async function show(api = new FakeApi()) {
+  await renderScreen(routes.missions({}), { api });
+  await expect.poll(() => api.calls('missions').length).toBe(1);
   return api;
 }
 
 function spinner() {
-  return document.querySelector('.missions-centre ion-spinner');
+  return document.querySelector('.load-centre ion-spinner');
 }
 
 describe('MissionsPage', () => {
   it('waits, then greets the technician and lists the missions in order', async () => {
     const api = await show();
     expect(spinner()).not.toBeNull();
-    api.missionCalls[0]?.resolve(MISSIONS);
+    api.calls('missions')[0]?.resolve(MISSIONS);
     await expect.element(page.getByText('Léa Martin')).toBeVisible();
     expect(spinner()).toBeNull();
     expect(page.getByText('Bonjour,').element()).toBeVisible();
@@ -73,7 +71,7 @@ describe('MissionsPage', () => {
 
   it('shows the count 0 and the empty card for an empty list', async () => {
     const api = await show();
-    api.missionCalls[0]?.resolve([]);
+    api.calls('missions')[0]?.resolve([]);
     await expect.element(page.getByText('Aucune mission affectée.')).toBeVisible();
     expect(page.getByText('0 intervention(s) affectée(s)').element()).toBeVisible();
     expect(page.getByText('Bonjour,').element()).toBeVisible();
@@ -85,16 +83,16 @@ describe('MissionsPage', () => {
     ['a null name', { name: null }],
     ['a user that is not an object', 'TECHNICIAN'],
   ])('greets %s as "Technicien"', async (_case, user) => {
-    const api = await show(new FakeTechnicianApi(user));
-    api.missionCalls[0]?.resolve([]);
+    const api = await show(new FakeApi({ user }));
+    api.calls('missions')[0]?.resolve([]);
     await expect.element(page.getByText('Technicien', { exact: true })).toBeVisible();
   });
 
   it('greets "Technicien" when the stored user cannot be decoded or is missing', async () => {
-    const api = new FakeTechnicianApi();
+    const api = new FakeApi();
     await api.store.set('user', '{pas du json');
     await show(api);
-    api.missionCalls[0]?.resolve([]);
+    api.calls('missions')[0]?.resolve([]);
     await expect.element(page.getByText('Technicien', { exact: true })).toBeVisible();
   });
 
@@ -108,9 +106,9 @@ describe('MissionsPage', () => {
     ['Session expirant bientôt', false],
   ])('for the failure "%s" offers signing in again: %s', async (message, expired) => {
     const api = await show();
-    api.missionCalls[0]?.reject(new ApiException(message));
+    api.calls('missions')[0]?.reject(new ApiException(message));
     await expect.element(page.getByText(message)).toBeVisible();
-    const icon = document.querySelector('.missions-failed-icon') as HTMLIonIconElement;
+    const icon = document.querySelector('.load-failed-icon') as HTMLIonIconElement;
     expect(icon.icon).toBe(expired ? lockClosedOutline : cloudOfflineOutline);
     const button = expired ? 'Se reconnecter' : 'Réessayer';
     const other = expired ? 'Réessayer' : 'Se reconnecter';
@@ -120,7 +118,7 @@ describe('MissionsPage', () => {
 
   it('"Se reconnecter" forgets the session and leaves only the login screen', async () => {
     const api = await show();
-    api.missionCalls[0]?.reject(new ApiException('Session expirée'));
+    api.calls('missions')[0]?.reject(new ApiException('Session expirée'));
     await page.getByRole('button', { name: 'Se reconnecter' }).click();
     await expect.element(page.getByText('Connexion mobile').first()).toBeVisible();
     expect(api.store.get('token')).toBeNull();
@@ -133,7 +131,7 @@ describe('MissionsPage', () => {
 
   it('logs out from the title bar', async () => {
     const api = await show();
-    api.missionCalls[0]?.resolve(MISSIONS);
+    api.calls('missions')[0]?.resolve(MISSIONS);
     await page.getByRole('button', { name: 'Se déconnecter' }).click();
     await expect.element(page.getByText('Connexion mobile').first()).toBeVisible();
     expect(api.store.get('token')).toBeNull();
@@ -142,8 +140,8 @@ describe('MissionsPage', () => {
 
   it('stays and tells why when the session cannot be forgotten', async () => {
     const api = await show();
-    api.missionCalls[0]?.resolve([]);
-    api.prefs.failWrites = true;
+    api.calls('missions')[0]?.resolve([]);
+    api.store.failWrites = true;
     await page.getByRole('button', { name: 'Se déconnecter' }).click();
     await expect.element(page.getByText('Écriture impossible')).toBeVisible();
     expect(page.getByText('Aucune mission affectée.').element()).toBeVisible();
@@ -151,22 +149,22 @@ describe('MissionsPage', () => {
 
   it('"Réessayer" shows the progress indicator, then the new outcome', async () => {
     const api = await show();
-    api.missionCalls[0]?.reject(new ApiException(UNREACHABLE));
+    api.calls('missions')[0]?.reject(new ApiException(UNREACHABLE));
     await page.getByRole('button', { name: 'Réessayer' }).click();
-    expect(api.missionCalls).toHaveLength(2);
+    expect(api.calls('missions')).toHaveLength(2);
     await expect.poll(spinner).not.toBeNull();
     expect(page.getByText(UNREACHABLE).query()).toBeNull();
-    api.missionCalls[1]?.resolve(MISSIONS);
+    api.calls('missions')[1]?.resolve(MISSIONS);
     await expect.element(page.getByText('Panne chaudière')).toBeVisible();
   });
 
   it('draws only the latest load when an earlier one ends later', async () => {
     const api = await show();
     await page.getByRole('button', { name: 'Actualiser' }).click();
-    expect(api.missionCalls).toHaveLength(2);
-    api.missionCalls[1]?.resolve([MISSIONS[1] as Intervention]);
+    expect(api.calls('missions')).toHaveLength(2);
+    api.calls('missions')[1]?.resolve([MISSIONS[1] as Intervention]);
     await expect.element(page.getByText('Contrôle annuel')).toBeVisible();
-    api.missionCalls[0]?.resolve(MISSIONS);
+    api.calls('missions')[0]?.resolve(MISSIONS);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(page.getByText('Panne chaudière').query()).toBeNull();
     expect(page.getByText('Contrôle annuel').element()).toBeVisible();
@@ -174,35 +172,36 @@ describe('MissionsPage', () => {
 
   it('reloads on a pull, closing the pull indicator at once', async () => {
     const api = await show();
-    api.missionCalls[0]?.resolve(MISSIONS);
+    api.calls('missions')[0]?.resolve(MISSIONS);
     await expect.element(page.getByText('Panne chaudière')).toBeVisible();
     expect(pullToRefresh()).toBe(true);
-    expect(api.missionCalls).toHaveLength(2);
+    expect(api.calls('missions')).toHaveLength(2);
     await expect.poll(spinner).not.toBeNull();
   });
 
   it('reloads when a mission’s detail closes, and not after the directory or the scanner', async () => {
     const api = await show();
-    api.missionCalls[0]?.resolve(MISSIONS);
+    api.calls('missions')[0]?.resolve(MISSIONS);
 
     await page.getByRole('button', { name: 'Localisation des clients' }).click();
     await expect
       .element(page.getByRole('textbox', { name: 'Rechercher un client ou une adresse' }))
       .toBeVisible();
+    expect(api.calls('clientSites')).toHaveLength(1);
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByRole('button', { name: 'Scanner un matériel' }).click();
     await expect.element(page.getByRole('button', { name: 'Retour' })).toBeVisible();
     await page.getByRole('button', { name: 'Retour' }).click();
     await expect.element(page.getByText('Panne chaudière')).toBeVisible();
-    expect(api.missionCalls).toHaveLength(1);
+    expect(api.calls('missions')).toHaveLength(1);
 
     await page.getByText('Panne chaudière').click();
     await expect.element(page.getByText('Objets de l’intervention')).toBeVisible();
-    expect(api.missionCalls).toHaveLength(1);
+    expect(api.calls('missions')).toHaveLength(1);
     await page.getByRole('button', { name: 'Retour' }).click();
-    await expect.poll(() => api.missionCalls.length).toBe(2);
+    await expect.poll(() => api.calls('missions').length).toBe(2);
     await expect.poll(spinner).not.toBeNull();
-    api.missionCalls[1]?.resolve(MISSIONS);
+    api.calls('missions')[1]?.resolve(MISSIONS);
     await expect.element(page.getByText('Panne chaudière')).toBeVisible();
   });
 });

@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonChip, IonIcon, IonSpinner } from '@ionic/react';
+import { IonCard, IonChip, IonIcon } from '@ionic/react';
 import {
   chevronForward,
   cloudOfflineOutline,
@@ -11,37 +11,29 @@ import {
 import { errorText } from '../errors';
 import type { Intervention } from '../models';
 import { useNavigation } from '../navigation';
-import type { ApiService } from '../services/api_service';
-import { useAlive, usePendingLoad, useSnack } from '../widgets/hooks';
+import { routes, type ScreenProps } from '../routes';
+import { useAction, useAlive, usePendingLoad, useSnack } from '../widgets/hooks';
+import { FailedView, LoadView } from '../widgets/load_view';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { Screen } from '../widgets/screen';
 import { ToolbarButton } from '../widgets/toolbar_button';
-import { ClientSitesPage } from './client_sites_page';
-import { EquipmentScannerPage } from './equipment_scanner_page';
-import { LoginPage } from './login_page';
-import { MissionDetailPage } from './mission_detail_page';
 import { countLine, displayName, isSessionExpired, objectsLine } from './missions';
 import './missions_page.css';
 
 /** The technician's home: the assigned missions, with reload, logout and the side tools. */
-export function MissionsPage({ api }: { api: ApiService }) {
+export function MissionsPage({ api }: ScreenProps<'missions'>) {
   const navigation = useNavigation();
   const alive = useAlive();
   const snack = useSnack();
   const [load, reload] = usePendingLoad(() => api.missions());
 
-  const logout = async () => {
-    try {
-      await api.logout();
-    } catch (failure) {
-      snack(errorText(failure));
-      return;
-    }
-    if (alive()) navigation.reset(<LoginPage api={api} />);
-  };
+  const logout = useAction(async () => {
+    await api.logout();
+    if (alive()) navigation.reset(routes.login({}));
+  }, snack);
 
-  const openMission = async (mission: Intervention) => {
-    await navigation.push(<MissionDetailPage api={api} intervention={mission} />);
+  const openMission = async (intervention: Intervention) => {
+    await navigation.push(routes.missionDetail({ intervention }));
     if (alive()) reload();
   };
 
@@ -51,63 +43,57 @@ export function MissionsPage({ api }: { api: ApiService }) {
         icon={mapOutline}
         label="Localisation des clients"
         tooltip="Localisation des clients"
-        onClick={() => void navigation.push(<ClientSitesPage api={api} />)}
+        onClick={() => void navigation.push(routes.clientSites({}))}
       />
       <ToolbarButton
         icon={qrCodeOutline}
         label="Scanner un matériel"
         tooltip="Scanner un matériel"
-        onClick={() => void navigation.push(<EquipmentScannerPage api={api} />)}
+        onClick={() => void navigation.push(routes.equipmentScanner({}))}
       />
       <ToolbarButton icon={syncOutline} label="Actualiser" onClick={reload} />
-      <ToolbarButton icon={logOutOutline} label="Se déconnecter" onClick={() => void logout()} />
+      <ToolbarButton icon={logOutOutline} label="Se déconnecter" onClick={logout.run} />
     </>
   );
 
-  let body;
-  if (load.state === 'waiting') {
-    body = (
-      <div className="missions-centre">
-        <IonSpinner name="circular" />
-      </div>
+  const failed = (error: unknown) => {
+    const text = errorText(error);
+    return isSessionExpired(text) ? (
+      <FailedView
+        icon={lockClosedOutline}
+        text={text}
+        action={{ label: 'Se reconnecter', run: logout.run }}
+      />
+    ) : (
+      <FailedView
+        icon={cloudOfflineOutline}
+        text={text}
+        action={{ label: 'Réessayer', run: reload }}
+      />
     );
-  } else if (load.state === 'failed') {
-    const text = errorText(load.error);
-    const expired = isSessionExpired(text);
-    body = (
-      <div className="missions-failed">
-        <IonIcon
-          className="missions-failed-icon"
-          icon={expired ? lockClosedOutline : cloudOfflineOutline}
-        />
-        <p>{text}</p>
-        {expired ? (
-          <IonButton onClick={() => void logout()}>Se reconnecter</IonButton>
-        ) : (
-          <IonButton onClick={reload}>Réessayer</IonButton>
-        )}
-      </div>
-    );
-  } else {
-    const missions = load.value;
-    body = (
-      <div className="missions-list">
-        <div className="missions-hello">Bonjour,</div>
-        <div className="missions-name">{displayName(api.user())}</div>
-        <div className="missions-count">{countLine(missions)}</div>
-        {missions.length === 0 && (
-          <IonCard className="missions-empty">Aucune mission affectée.</IonCard>
-        )}
-        {missions.map((mission, index) => (
-          <_MissionCard key={index} mission={mission} onOpen={() => void openMission(mission)} />
-        ))}
-      </div>
-    );
-  }
+  };
 
   return (
     <Screen title="Mes missions" actions={actions} fixed={<PullToRefresh onRefresh={reload} />}>
-      {body}
+      <LoadView load={load} failed={failed}>
+        {(missions) => (
+          <div className="missions-list">
+            <div className="missions-hello">Bonjour,</div>
+            <div className="missions-name">{displayName(api.user())}</div>
+            <div className="missions-count">{countLine(missions)}</div>
+            {missions.length === 0 && (
+              <IonCard className="missions-empty">Aucune mission affectée.</IonCard>
+            )}
+            {missions.map((mission, index) => (
+              <_MissionCard
+                key={index}
+                mission={mission}
+                onOpen={() => void openMission(mission)}
+              />
+            ))}
+          </div>
+        )}
+      </LoadView>
     </Screen>
   );
 }

@@ -1,7 +1,7 @@
-import type { ApiService } from '../services/api_service';
+import type { ScreenProps } from '../routes';
 import { Screen } from '../widgets/screen';
 
-export function PartnerPortalPage(_props: { api: ApiService }) {
+export function PartnerPortalPage(_props: ScreenProps<'partnerPortal'>) {
   return (
     <Screen title="Espace partenaire">
       <div className="ion-padding" />

@@ -1,8 +1,7 @@
-import type { Intervention } from '../models';
-import type { ApiService } from '../services/api_service';
+import type { ScreenProps } from '../routes';
 import { Screen } from '../widgets/screen';
 
-export function ReportPage({ intervention }: { api: ApiService; intervention: Intervention }) {
+export function ReportPage({ intervention }: ScreenProps<'report'>) {
   return (
     <Screen title={`Fiche ${intervention.number}`}>
       <div className="ion-padding" />

@@ -1,6 +1,16 @@
 import { ApiException, MalformedAnswerError } from '../errors';
 import { isJsonObject, type JsonObject, type JsonValue } from '../json';
 
+export interface RequestOptions {
+  body?: JsonValue;
+  method?: string;
+}
+
+/** What an operation needs of the client: one request, answered with its decoded JSON. */
+export interface Requester {
+  request(path: string, options?: RequestOptions): Promise<JsonValue>;
+}
+
 // The shapes a decoded answer must have before an operation hands it back.
 
 export function asList(answer: JsonValue): JsonValue[] {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FakePreferenceStore } from '../platform/preferences';
+import { FakePreferenceStore } from '../testing/fake_store';
 import { ApiService, ROLE_REFUSED, SERVER_ERROR, UNREACHABLE } from './api_service';
-import { closedBaseUrl, outcome, TestServer, type Answer } from './test_server';
+import { closedBaseUrl, outcome, TestServer, type Answer } from '../testing/test_server';
 
 let server: TestServer;
 

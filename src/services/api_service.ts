@@ -5,17 +5,29 @@ import {
   parseJson,
   stringifyJson,
   textOf,
+  type JsonNumber,
   type JsonObject,
   type JsonValue,
 } from '../json';
 import { Intervention } from '../models';
 import type { PreferenceStore } from '../platform/preferences';
-import { asList, asObject, asObjectList, segment } from './answers';
-import { ClientLocationApiExtension } from './client_location_api_extension';
-import { ClientSitesApiExtension } from './client_sites_api_extension';
-import { EquipmentApi } from './equipment_api_extensions';
+import {
+  asList,
+  asObject,
+  asObjectList,
+  segment,
+  type RequestOptions,
+  type Requester,
+} from './answers';
+import * as location from './client_location_api_extension';
+import type { ClientLocationApiExtension } from './client_location_api_extension';
+import * as sites from './client_sites_api_extension';
+import type { ClientSitesApiExtension } from './client_sites_api_extension';
+import * as equipment from './equipment_api_extensions';
+import type { EquipmentApi } from './equipment_api_extensions';
 
 export { ApiException } from '../errors';
+export type { RequestOptions } from './answers';
 
 export const UNREACHABLE = 'Serveur inaccessible. Vérifiez la connexion et l’adresse API.';
 export const SERVER_ERROR = 'Erreur serveur';
@@ -23,11 +35,6 @@ export const ROLE_REFUSED = 'Ce compte ne peut pas utiliser l’application mobi
 
 const ROLES: ReadonlySet<string> = new Set(['TECHNICIAN', 'ADMIN', 'CLIENT', 'PARTNER']);
 const BODY_METHODS: ReadonlySet<string> = new Set(['POST', 'PUT', 'PATCH']);
-
-export interface RequestOptions {
-  body?: JsonValue;
-  method?: string;
-}
 
 export interface NewClientRequest {
   equipmentId: string;
@@ -74,12 +81,60 @@ function roleOf(user: JsonValue | undefined): string {
   return isJsonObject(user) ? textOf(user.role) : '';
 }
 
+/** The stored user record, or null when none can be read. */
+export function storedUser(store: PreferenceStore): JsonObject | null {
+  const text = store.get('user');
+  if (text === null) return null;
+  try {
+    const user = parseJson(text);
+    return isJsonObject(user) ? user : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The stored user's role, or the empty text. */
+export function storedRole(store: PreferenceStore): string {
+  return roleOf(storedUser(store) ?? undefined);
+}
+
+/** Removes the session from the store; the backend is not told. */
+export async function forgetSession(store: PreferenceStore): Promise<void> {
+  await store.remove('token');
+  await store.remove('user');
+}
+
+/**
+ * Every backend operation the screens use, and the session they read. The screens are given
+ * the one `ApiService`; their tests give them a fake of this same interface.
+ */
+export interface ApiOperations
+  extends ClientLocationApiExtension, ClientSitesApiExtension, EquipmentApi {
+  /** The preference store shared with the root; report drafts live there too. */
+  readonly store: PreferenceStore;
+  login(email: string, password: string): Promise<string>;
+  logout(): Promise<void>;
+  role(): string;
+  user(): JsonObject | null;
+  missions(): Promise<Intervention[]>;
+  status(interventionId: string, status: string): Promise<JsonValue>;
+  saveReport(payload: JsonObject): Promise<JsonObject>;
+  clientProfile(): Promise<JsonObject>;
+  clientEquipment(): Promise<JsonValue[]>;
+  clientRequests(): Promise<JsonValue[]>;
+  createClientRequest(fields: NewClientRequest): Promise<JsonObject>;
+  requestMessages(requestId: string): Promise<JsonValue[]>;
+  sendRequestMessage(requestId: string, message: string): Promise<JsonValue>;
+  rateRequest(requestId: string, rating: number, comment: string): Promise<JsonValue>;
+  marketplaceOrders(): Promise<JsonValue[]>;
+  partnerProducts(): Promise<JsonValue[]>;
+}
+
 /**
  * The one client of the backend. It keeps the session in the preference store and reads
  * the token from it for every request.
  */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class ApiService {
+export class ApiService implements ApiOperations, Requester {
   readonly baseUrl: string;
 
   constructor(
@@ -106,6 +161,10 @@ export class ApiService {
         method,
         headers: this.headers(),
         body: method === 'GET' ? undefined : stringifyJson(options.body ?? null),
+        // The bearer token is the whole session: no cookie rides along, and every call
+        // reaches the backend whatever cache headers it or a proxy sends.
+        credentials: 'omit',
+        cache: 'no-store',
       });
       status = response.status;
       const text = decodeText(
@@ -147,32 +206,18 @@ export class ApiService {
     return role;
   }
 
-  async logout(): Promise<void> {
-    await this.store.remove('token');
-    await this.store.remove('user');
+  logout(): Promise<void> {
+    return forgetSession(this.store);
   }
 
   /** The stored user's role, or the empty text when none can be read. */
   role(): string {
-    const text = this.store.get('user');
-    if (text === null) return '';
-    try {
-      return roleOf(parseJson(text));
-    } catch {
-      return '';
-    }
+    return storedRole(this.store);
   }
 
   /** The stored user record, or null when none can be read. */
   user(): JsonObject | null {
-    const text = this.store.get('user');
-    if (text === null) return null;
-    try {
-      const user = parseJson(text);
-      return isJsonObject(user) ? user : null;
-    } catch {
-      return null;
-    }
+    return storedUser(this.store);
   }
 
   async missions(): Promise<Intervention[]> {
@@ -239,18 +284,24 @@ export class ApiService {
   async partnerProducts(): Promise<JsonValue[]> {
     return asList(await this.request('/partner/products'));
   }
+
+  updateClientLocation(latitude: JsonNumber, longitude: JsonNumber): Promise<JsonValue> {
+    return location.updateClientLocation(this, latitude, longitude);
+  }
+
+  clientSites(): Promise<JsonValue[]> {
+    return sites.clientSites(this);
+  }
+
+  equipmentByQr(token: string): Promise<JsonObject> {
+    return equipment.equipmentByQr(this, token);
+  }
+
+  equipmentPhotos(equipmentId: string): Promise<JsonValue[]> {
+    return equipment.equipmentPhotos(this, equipmentId);
+  }
+
+  addEquipmentPhoto(equipmentId: string, photo: string): Promise<void> {
+    return equipment.addEquipmentPhoto(this, equipmentId, photo);
+  }
 }
-
-type Extensions = typeof ClientLocationApiExtension &
-  typeof ClientSitesApiExtension &
-  typeof EquipmentApi;
-
-// The extension units' operations are members of every ApiService.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
-export interface ApiService extends Extensions {}
-Object.assign(
-  ApiService.prototype,
-  ClientLocationApiExtension,
-  ClientSitesApiExtension,
-  EquipmentApi,
-);

@@ -1,13 +1,15 @@
 import type { JsonNumber, JsonValue } from '../json';
-import type { ApiService } from './api_service';
+import type { Requester } from './answers';
 
-export const ClientLocationApiExtension = {
+export interface ClientLocationApiExtension {
   /** Records the phone's position as the client's site position. */
-  updateClientLocation(
-    this: ApiService,
-    latitude: JsonNumber,
-    longitude: JsonNumber,
-  ): Promise<JsonValue> {
-    return this.request('/client/location', { method: 'PATCH', body: { latitude, longitude } });
-  },
-};
+  updateClientLocation(latitude: JsonNumber, longitude: JsonNumber): Promise<JsonValue>;
+}
+
+export function updateClientLocation(
+  backend: Requester,
+  latitude: JsonNumber,
+  longitude: JsonNumber,
+): Promise<JsonValue> {
+  return backend.request('/client/location', { method: 'PATCH', body: { latitude, longitude } });
+}

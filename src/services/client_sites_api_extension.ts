@@ -1,10 +1,11 @@
 import type { JsonValue } from '../json';
-import { asList } from './answers';
-import type { ApiService } from './api_service';
+import { asList, type Requester } from './answers';
 
-export const ClientSitesApiExtension = {
+export interface ClientSitesApiExtension {
   /** Every client site the backend knows. */
-  async clientSites(this: ApiService): Promise<JsonValue[]> {
-    return asList(await this.request('/client-sites'));
-  },
-};
+  clientSites(): Promise<JsonValue[]>;
+}
+
+export async function clientSites(backend: Requester): Promise<JsonValue[]> {
+  return asList(await backend.request('/client-sites'));
+}

@@ -1,10 +1,10 @@
 import { LosslessNumber } from 'lossless-json';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Intervention } from '../models';
-import { FakePreferenceStore } from '../platform/preferences';
+import { FakePreferenceStore } from '../testing/fake_store';
 import { ApiService } from './api_service';
 import { INVALID_IDENTIFIER } from './answers';
-import { outcome, TestServer } from './test_server';
+import { outcome, TestServer } from '../testing/test_server';
 
 let server: TestServer;
 let api: ApiService;

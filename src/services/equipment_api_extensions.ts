@@ -1,22 +1,32 @@
 import type { JsonObject, JsonValue } from '../json';
-import { asList, asObject, segment } from './answers';
-import type { ApiService } from './api_service';
+import { asList, asObject, segment, type Requester } from './answers';
 
-export const EquipmentApi = {
+export interface EquipmentApi {
   /** The equipment whose QR code carries this token. */
-  async equipmentByQr(this: ApiService, token: string): Promise<JsonObject> {
-    return asObject(await this.request(`/mobile/equipment/by-qr/${segment(token)}`));
-  },
-
-  async equipmentPhotos(this: ApiService, equipmentId: string): Promise<JsonValue[]> {
-    return asList(await this.request(`/mobile/equipment/${segment(equipmentId)}/photos`));
-  },
-
+  equipmentByQr(token: string): Promise<JsonObject>;
+  equipmentPhotos(equipmentId: string): Promise<JsonValue[]>;
   /** Adds a photo, given as a JPEG data URL. */
-  async addEquipmentPhoto(this: ApiService, equipmentId: string, photo: string): Promise<void> {
-    await this.request(`/mobile/equipment/${segment(equipmentId)}/photos`, {
-      method: 'POST',
-      body: { photo },
-    });
-  },
-};
+  addEquipmentPhoto(equipmentId: string, photo: string): Promise<void>;
+}
+
+export async function equipmentByQr(backend: Requester, token: string): Promise<JsonObject> {
+  return asObject(await backend.request(`/mobile/equipment/by-qr/${segment(token)}`));
+}
+
+export async function equipmentPhotos(
+  backend: Requester,
+  equipmentId: string,
+): Promise<JsonValue[]> {
+  return asList(await backend.request(`/mobile/equipment/${segment(equipmentId)}/photos`));
+}
+
+export async function addEquipmentPhoto(
+  backend: Requester,
+  equipmentId: string,
+  photo: string,
+): Promise<void> {
+  await backend.request(`/mobile/equipment/${segment(equipmentId)}/photos`, {
+    method: 'POST',
+    body: { photo },
+  });
+}

@@ -7,6 +7,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { errorText } from '../errors';
 
 /**
  * Whether the screen is still shown (mounted in the stack), asked after each await: a
@@ -69,6 +70,43 @@ export function usePendingLoad<T>(start: () => Promise<T>): [PendingLoad<T>, () 
   }, [run]);
 
   return [load, reload];
+}
+
+/**
+ * An action of a screen, such as a start or an upload: `busy` while it runs, a second tap
+ * before the disabled button is drawn does nothing, and its failure's text goes to
+ * `onFailure` only while the screen is still shown. The action checks `alive` itself before
+ * it navigates; snack bars check it on their own.
+ */
+export function useAction<A extends unknown[]>(
+  action: (...args: A) => Promise<void>,
+  onFailure: (text: string) => void,
+): { readonly busy: boolean; readonly run: (...args: A) => void } {
+  const alive = useAlive();
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const latest = useRef({ action, onFailure });
+  useLayoutEffect(() => {
+    latest.current = { action, onFailure };
+  });
+  const run = useCallback(
+    (...args: A) => {
+      if (running.current) return;
+      running.current = true;
+      setBusy(true);
+      latest.current
+        .action(...args)
+        .catch((failure: unknown) => {
+          if (alive()) latest.current.onFailure(errorText(failure));
+        })
+        .finally(() => {
+          running.current = false;
+          if (alive()) setBusy(false);
+        });
+    },
+    [alive],
+  );
+  return { busy, run };
 }
 
 export const SNACK_DURATION_MS = 4000;

@@ -1,0 +1,24 @@
+import type { ScreenTable } from './routes';
+import { eager } from './routes';
+import { LoginPage } from './screens/login_page';
+
+/**
+ * Where each screen's module is: the login screen comes with the entry chunk, every other
+ * screen in a chunk of its own, loaded when it is first opened.
+ */
+export const screenTable: ScreenTable = {
+  login: eager(LoginPage),
+  missions: () => import('./screens/missions_page').then((m) => m.MissionsPage),
+  missionDetail: () => import('./screens/mission_detail_page').then((m) => m.MissionDetailPage),
+  clientSites: () => import('./screens/client_sites_page').then((m) => m.ClientSitesPage),
+  report: () => import('./screens/report_page').then((m) => m.ReportPage),
+  fullScreenSignature: () =>
+    import('./widgets/full_screen_signature').then((m) => m._FullScreenSignature),
+  equipmentScanner: () =>
+    import('./screens/equipment_scanner_page').then((m) => m.EquipmentScannerPage),
+  equipmentSheet: () =>
+    import('./screens/equipment_mobile_page').then((m) => m.EquipmentMobilePage),
+  clientPortal: () => import('./screens/client_portal_page').then((m) => m.ClientPortalPage),
+  clientRequest: () => import('./screens/client_portal_page').then((m) => m.ClientRequestPage),
+  partnerPortal: () => import('./screens/partner_portal_page').then((m) => m.PartnerPortalPage),
+};

@@ -1,0 +1,13 @@
+import type { CameraPicker } from '../platform/camera_picker';
+import { PendingCall } from './pending_call';
+
+/** A camera whose every photo the test hands over (or cancels with null). */
+export class FakeCameraPicker implements CameraPicker {
+  readonly calls: PendingCall<Blob | null, []>[] = [];
+
+  takePhoto(): Promise<Blob | null> {
+    const call = new PendingCall<Blob | null, []>([]);
+    this.calls.push(call);
+    return call.promise;
+  }
+}

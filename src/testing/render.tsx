@@ -1,0 +1,59 @@
+// Shared helpers of the screen tests: a stack to show a screen in, and the gestures Ionic
+// turns into events.
+import { IonApp } from '@ionic/react';
+import type { ReactElement } from 'react';
+import { render } from 'vitest-browser-react';
+import { NavigationStack } from '../navigation';
+import { PlatformContext, type Platform } from '../platform';
+import { ScreensContext, type ScreenTable } from '../routes';
+import { screenTable } from '../screen_table';
+import type { ApiOperations } from '../services/api_service';
+import { FakeApi } from './fake_api';
+import { fakePlatform } from './fake_platform';
+
+/**
+ * Shows a screen (a route, or any element) as the root of a navigation stack, with the
+ * app's table of screens so that it can open the others.
+ */
+export function renderScreen(
+  screen: ReactElement,
+  {
+    api = new FakeApi(),
+    platform = fakePlatform(),
+    table = screenTable,
+  }: { api?: ApiOperations; platform?: Platform; table?: ScreenTable } = {},
+) {
+  return render(
+    <PlatformContext.Provider value={platform}>
+      <ScreensContext.Provider value={{ api, table }}>
+        <IonApp>
+          <NavigationStack root={screen} />
+        </IonApp>
+      </ScreensContext.Provider>
+    </PlatformContext.Provider>,
+  );
+}
+
+/** The Android back button, as Ionic announces it. */
+export function hardwareBack(): void {
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: { register: (_: number, handler: (next: () => void) => void) => handler(() => {}) },
+    }),
+  );
+}
+
+/** Releases a pull to refresh; answers whether the screen closed the pull indicator. */
+export function pullToRefresh(): boolean {
+  let completed = false;
+  document.querySelector('ion-refresher')?.dispatchEvent(
+    new CustomEvent('ionRefresh', {
+      detail: {
+        complete: () => {
+          completed = true;
+        },
+      },
+    }),
+  );
+  return completed;
+}
