@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
+import { loopbackBackend } from './src/testing/loopback_backend';
 
 export default defineConfig({
   plugins: [react()],
@@ -38,6 +39,7 @@ export default defineConfig({
       },
       {
         extends: true,
+        plugins: [loopbackBackend()],
         test: {
           name: 'browser',
           include: ['src/**/*.test.tsx'],

@@ -1,4 +1,10 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { stringifyJson, type JsonValue } from '../json';
 
@@ -16,6 +22,8 @@ export interface Answer {
   status?: number;
   body?: string | Uint8Array;
   contentType?: string | null;
+  /** Further headers, such as Set-Cookie or Cache-Control. */
+  headers?: Record<string, string>;
 }
 
 /**
@@ -25,7 +33,10 @@ export interface Answer {
 export class TestServer {
   readonly requests: ReceivedRequest[] = [];
   private next: Answer = {};
-  private readonly server = createServer((request, response) => {
+  private readonly server = createServer((request, response) => this.handle(request, response));
+
+  /** Records one request and answers it; also mounted inside the browser tests' own server. */
+  readonly handle = (request: IncomingMessage, response: ServerResponse): void => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
@@ -35,15 +46,21 @@ export class TestServer {
         headers: request.headers,
         body: Buffer.concat(chunks).toString('utf8'),
       });
-      const { status = 200, body = '', contentType } = this.next;
+      const { status = 200, body = '', contentType, headers = {} } = this.next;
       const type = contentType === undefined ? 'application/json; charset=utf-8' : contentType;
       if (type !== null) response.setHeader('Content-Type', type);
+      for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
       response.statusCode = status;
       response.end(body);
     });
-  });
+  };
 
   private constructor() {}
+
+  /** A server that does not listen: its `handle` is mounted elsewhere. */
+  static detached(): TestServer {
+    return new TestServer();
+  }
 
   static async start(): Promise<TestServer> {
     const self = new TestServer();
