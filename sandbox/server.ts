@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { registerApi } from './api';
 import { hashPassword, SessionStore, type PasswordHash } from './auth';
 import { createState } from './fixtures';
@@ -48,6 +48,9 @@ export interface RunningSandbox extends Sandbox {
 
 function frenchRefusal(error: FastifyError): { status: number; message: string } {
   switch (error.code) {
+    case 'FST_ERR_BAD_URL':
+    case 'FST_ERR_ASYNC_CONSTRAINT':
+      return { status: 400, message: 'Adresse de requête mal encodée.' };
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return { status: 413, message: 'La requête dépasse la taille maximale acceptée (1 Mo).' };
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
@@ -88,7 +91,32 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
     manifest.version = String(manifest.build);
   }
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    // Refusals made before a route is found answer in French JSON like every other.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const refusal = frenchRefusal(error);
+      void reply.code(refusal.status).send({ message: refusal.message });
+    },
+    clientErrorHandler: (error: Error & { code?: string }, socket) => {
+      if (!socket.writable) return;
+      const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
+      const status = tooLarge ? 431 : 400;
+      const body = writeJson({
+        message: tooLarge
+          ? 'Les en-têtes de la requête sont trop volumineux.'
+          : 'Requête HTTP invalide.',
+      });
+      socket.end(
+        `HTTP/1.1 ${status} ${tooLarge ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+          'Content-Type: application/json; charset=utf-8\r\n' +
+          `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+          'Connection: close\r\n\r\n' +
+          body,
+      );
+    },
+  });
   app.setReplySerializer((payload) => writeJson(payload as Json));
   app.setErrorHandler<FastifyError>((error, _request, reply) => {
     if (error instanceof HttpError) {

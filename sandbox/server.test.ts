@@ -1,0 +1,33 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSandbox, type RunningSandbox } from './server';
+
+let sandbox: RunningSandbox;
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0 });
+});
+afterAll(() => sandbox.close());
+
+describe('refusals made before any route', () => {
+  it.each([
+    [
+      'a badly encoded address',
+      '/api/mobile/equipment/by-qr/%E0%A4%A',
+      {},
+      400,
+      'Adresse de requête mal encodée.',
+    ],
+    [
+      'headers too large',
+      '/api/mobile/interventions',
+      { 'X-Large': 'a'.repeat(20_000) },
+      431,
+      'Les en-têtes de la requête sont trop volumineux.',
+    ],
+  ])('answer %s in French JSON', async (_case, path, headers, status, message) => {
+    const response = await fetch(sandbox.url + path, { headers });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toContain('application/json');
+    expect(await response.json()).toEqual({ message });
+  });
+});
