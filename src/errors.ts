@@ -30,8 +30,19 @@ export class AppException extends Error {
   }
 }
 
-/** The text of any failure as screens show it. */
+/** Longest failure text shown: a backend may send a whole page as its message. */
+export const ERROR_TEXT_LIMIT = 300;
+
+/** The text of any failure as screens show it, cut to a screenful. */
 export function errorText(failure: unknown): string {
+  const text = fullErrorText(failure);
+  if (text.length <= ERROR_TEXT_LIMIT) return text;
+  // Cut between code points, never inside a surrogate pair.
+  const head = Array.from(text.slice(0, ERROR_TEXT_LIMIT * 2)).slice(0, ERROR_TEXT_LIMIT);
+  return `${head.join('').trimEnd()}…`;
+}
+
+function fullErrorText(failure: unknown): string {
   if (failure instanceof ApiException || failure instanceof MalformedAnswerError) {
     return failure.message;
   }
