@@ -174,7 +174,7 @@ const NO_TOKEN = 'MalformedAnswerError: Réponse de connexion incomplète : jeto
 const OLDER_SESSION = { token: 'ancien', user: '{"role":"CLIENT","name":"Ancien"}', draft_7: '{}' };
 
 describe('login', () => {
-  it('posts the credentials and stores the token, then the user as received', async () => {
+  it('posts the credentials and stores the user as received, the token last', async () => {
     const user = '{"id":12345678901234567890,"role":"TECHNICIAN","name":"Léa","taux":750.0}';
     server.answer(json(200, `{"user":${user},"token":"t-1","autre":true}`));
     const store = new RecordingStore(OLDER_SESSION);
@@ -187,7 +187,8 @@ describe('login', () => {
       url: '/api/auth/login',
       body: '{"email":"lea@korvane.fr","password":" mot de passe "}',
     });
-    expect(store.log).toEqual(['set token', 'set user']);
+    // The older token goes first: a stop between the writes leaves no mixed session.
+    expect(store.log).toEqual(['remove token', 'set user', 'set token']);
     expect(Object.fromEntries(store.values)).toEqual({ token: 't-1', user, draft_7: '{}' });
     expect(api.role()).toBe('TECHNICIAN');
     await api.request('/x');
@@ -253,6 +254,57 @@ describe('login', () => {
 
     expect(await outcome(apiWith(store).login('a@b.fr', 'x'))).toBe('Error: Écriture impossible');
     expect(Object.fromEntries(store.values)).toEqual(before);
+  });
+});
+
+/** A store whose writes take a while, as a phone's secure storage may: each its own delay. */
+class SlowStore extends FakePreferenceStore {
+  constructor(private readonly delays: number[]) {
+    super();
+  }
+
+  override async set(key: string, value: string): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, this.delays.shift() ?? 1));
+    return super.set(key, value);
+  }
+}
+
+describe('session writes', () => {
+  it('never mix two overlapping logins: the store holds one login’s token and user', async () => {
+    server.answer((request) =>
+      request.body.includes('client@')
+        ? json(200, '{"token":"t-client","user":{"role":"CLIENT"}}')
+        : json(200, '{"token":"t-tech","user":{"role":"TECHNICIAN"}}'),
+    );
+    // Left to themselves, the first login's user and the second's token would be written last.
+    const store = new SlowStore([20, 1, 30, 1]);
+    const api = apiWith(store);
+
+    const roles = await Promise.all([api.login('tech@k.ci', 'x'), api.login('client@k.ci', 'x')]);
+
+    expect(roles).toEqual(['TECHNICIAN', 'CLIENT']);
+    const pairs: Record<string, string> = { 't-tech': 'TECHNICIAN', 't-client': 'CLIENT' };
+    expect(api.role()).toBe(pairs[store.get('token') ?? '']);
+  });
+
+  it.each([
+    ['after the older token went', 1],
+    ['after the user was written', 2],
+  ])('leave no half session when the app stops %s', async (_case, writes) => {
+    server.answer(json(200, '{"token":"t-2","user":{"role":"CLIENT"}}'));
+    const store = new RecordingStore({ token: 'ancien', user: '{"role":"TECHNICIAN"}' });
+    // The app dies: every write after the first `writes` ones never happens.
+    const set = store.set.bind(store);
+    const remove = store.remove.bind(store);
+    let done = 0;
+    store.set = (key, value) => (++done <= writes ? set(key, value) : new Promise(() => {}));
+    store.remove = (key) => (++done <= writes ? remove(key) : new Promise(() => {}));
+
+    void apiWith(store).login('a@b.fr', 'x');
+    await expect.poll(() => done).toBe(writes + 1);
+
+    // What a restart would find: no token, so the login screen, never a mixed home.
+    expect(store.get('token')).toBeNull();
   });
 });
 

@@ -98,6 +98,32 @@ export function storedRole(store: PreferenceStore): string {
   return roleOf(storedUser(store) ?? undefined);
 }
 
+/**
+ * Stores a new session. The token marks a session, so it goes first and comes back last: an
+ * app stopped between two writes never finds one login's token beside another's user. On a
+ * failure the session that was there is put back.
+ */
+async function storeSession(store: PreferenceStore, token: string, user: string): Promise<void> {
+  const before = { token: store.get('token'), user: store.get('user') };
+  try {
+    if (before.token !== null) await store.remove('token');
+    await store.set('user', user);
+    await store.set('token', token);
+  } catch (failure) {
+    await putBack(store, 'user', before.user);
+    await putBack(store, 'token', before.token);
+    throw failure;
+  }
+}
+
+async function putBack(store: PreferenceStore, key: string, value: string | null) {
+  try {
+    await (value === null ? store.remove(key) : store.set(key, value));
+  } catch {
+    // Nothing more can be done; the first failure is the one reported.
+  }
+}
+
 /** Removes the session from the store; the backend is not told. */
 export async function forgetSession(store: PreferenceStore): Promise<void> {
   await store.remove('token');
@@ -192,22 +218,23 @@ export class ApiService implements ApiOperations, Requester {
     if (typeof token !== 'string') {
       throw new MalformedAnswerError('Réponse de connexion incomplète : jeton de session absent.');
     }
-    const previousToken = this.store.get('token');
-    await this.store.set('token', token);
-    try {
-      await this.store.set('user', stringifyJson(user ?? null));
-    } catch (failure) {
-      // Never leave the new token beside an older session's user record.
-      await (
-        previousToken === null ? this.store.remove('token') : this.store.set('token', previousToken)
-      ).catch(() => undefined);
-      throw failure;
-    }
+    const userText = stringifyJson(user ?? null);
+    await this.#writeSession(() => storeSession(this.store, token, userText));
     return role;
   }
 
   logout(): Promise<void> {
-    return forgetSession(this.store);
+    return this.#writeSession(() => forgetSession(this.store));
+  }
+
+  // Logins and logouts write the session one after the other, never interleaved: two logins
+  // started together end with one login's token and user, not a mix of both.
+  #sessionWrites: Promise<unknown> = Promise.resolve();
+
+  #writeSession<T>(write: () => Promise<T>): Promise<T> {
+    const run = this.#sessionWrites.then(write, write);
+    this.#sessionWrites = run.catch(() => undefined);
+    return run;
   }
 
   /** The stored user's role, or the empty text when none can be read. */

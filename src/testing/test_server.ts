@@ -32,7 +32,7 @@ export interface Answer {
  */
 export class TestServer {
   readonly requests: ReceivedRequest[] = [];
-  private next: Answer = {};
+  private next: Answer | ((request: ReceivedRequest) => Answer) = {};
   private readonly server = createServer((request, response) => this.handle(request, response));
 
   /** Records one request and answers it; also mounted inside the browser tests' own server. */
@@ -40,13 +40,15 @@ export class TestServer {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
-      this.requests.push({
+      const received: ReceivedRequest = {
         method: request.method ?? '',
         url: request.url ?? '',
         headers: request.headers,
         body: Buffer.concat(chunks).toString('utf8'),
-      });
-      const { status = 200, body = '', contentType, headers = {} } = this.next;
+      };
+      this.requests.push(received);
+      const next = typeof this.next === 'function' ? this.next(received) : this.next;
+      const { status = 200, body = '', contentType, headers = {} } = next;
       const type = contentType === undefined ? 'application/json; charset=utf-8' : contentType;
       if (type !== null) response.setHeader('Content-Type', type);
       for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
@@ -73,8 +75,8 @@ export class TestServer {
     return `http://127.0.0.1:${portOf(this.server)}/api`;
   }
 
-  /** Sets the answer to every following request. */
-  answer(answer: Answer): void {
+  /** Sets the answer to every following request, or how to answer each. */
+  answer(answer: Answer | ((request: ReceivedRequest) => Answer)): void {
     this.next = answer;
   }
 
