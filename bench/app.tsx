@@ -100,9 +100,12 @@ const bench = {
     const missions = missionList(count);
     const start = performance.now();
     api.calls('missions').at(-1)?.resolve(missions);
-    // Drawn when the load's outcome is, then painted, with every card's Ionic parts ready.
+    // Drawn when the load's outcome is, then painted: the first screenful of cards.
     await until(
-      () => document.querySelectorAll('.mission-card').length === count && drawn('.missions-list'),
+      () =>
+        document.querySelector('.missions-count')?.textContent?.startsWith(`${count} `) === true &&
+        document.querySelector('.mission-card') !== null &&
+        drawn('.missions-list'),
     );
     return performance.now() - start;
   },

@@ -8,12 +8,12 @@ async function signInAsTechnician(page: Page): Promise<void> {
 }
 
 function missionCard(page: Page, number: string) {
-  return page.locator('ion-card').filter({ hasText: number });
+  return page.locator('.mission-card').filter({ hasText: number });
 }
 
 test('a technician starts a mission and the list shows it in progress', async ({ page }) => {
   await signInAsTechnician(page);
-  await expect(missionCard(page, 'INT-2026-0042').locator('ion-chip')).toHaveText('PLANNED');
+  await expect(missionCard(page, 'INT-2026-0042').locator('.mission-chip')).toHaveText('PLANNED');
 
   await missionCard(page, 'INT-2026-0042').tap();
   await expect(title(page, 'INT-2026-0042')).toBeVisible();
@@ -21,7 +21,7 @@ test('a technician starts a mission and the list shows it in progress', async ({
   await expect(page.getByText('Intervention démarrée')).toBeVisible();
 
   await page.getByRole('button', { name: 'Retour' }).tap();
-  await expect(missionCard(page, 'INT-2026-0042').locator('ion-chip')).toHaveText('IN_PROGRESS');
+  await expect(missionCard(page, 'INT-2026-0042').locator('.mission-chip')).toHaveText('IN_PROGRESS');
 });
 
 test('an expired session offers to sign in again, with no way back', async ({ page, sandbox }) => {

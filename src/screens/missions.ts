@@ -27,3 +27,17 @@ export function objectSubtitle(object: InterventionObject): string {
     .filter((line) => line !== '')
     .join('\n');
 }
+
+/** Whether two records show the same card: a reload that brings a mission back unchanged. */
+export function sameMission(a: Intervention, b: Intervention): boolean {
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.number === b.number &&
+      a.title === b.title &&
+      a.clientName === b.clientName &&
+      a.status === b.status &&
+      a.priority === b.priority &&
+      a.objects.length === b.objects.length)
+  );
+}

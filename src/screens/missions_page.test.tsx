@@ -204,4 +204,25 @@ describe('MissionsPage', () => {
     api.calls('missions')[1]?.resolve(MISSIONS);
     await expect.element(page.getByText('Panne chaudière')).toBeVisible();
   });
+
+  it('draws a long list a screenful at a time, every card still counted for screen readers', async () => {
+    const api = await show();
+    const many = Array.from({ length: 1000 }, (_, i) =>
+      mission({ id: String(i), number: `INT-${i}`, title: `Mission ${i}` }),
+    );
+    api.last('missions').resolve(many);
+    await expect.element(page.getByText('1000 intervention(s) affectée(s)')).toBeVisible();
+    const drawn = () => [...document.querySelectorAll('[role="listitem"]')];
+    expect(drawn().length).toBeGreaterThan(3);
+    expect(drawn().length).toBeLessThan(30);
+    expect(drawn()[0]?.getAttribute('aria-setsize')).toBe('1000');
+
+    const content = document.querySelector('ion-content') as HTMLIonContentElement;
+    await content.scrollToBottom(0);
+    await expect.element(page.getByText('Mission 999', { exact: true })).toBeVisible();
+    expect(drawn().length).toBeLessThan(30);
+    expect(drawn().at(-1)?.getAttribute('aria-posinset')).toBe('1000');
+    await page.getByText('Mission 999', { exact: true }).click();
+    await expect.element(page.getByText('INT-999', { exact: true })).toBeVisible();
+  });
 });

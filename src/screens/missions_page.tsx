@@ -1,6 +1,5 @@
-import { IonCard, IonChip, IonIcon } from '@ionic/react';
+import { IonCard } from '@ionic/react';
 import {
-  chevronForward,
   cloudOfflineOutline,
   lockClosedOutline,
   logOutOutline,
@@ -8,6 +7,7 @@ import {
   qrCodeOutline,
   syncOutline,
 } from 'ionicons/icons';
+import { memo, useCallback, useRef, type KeyboardEvent } from 'react';
 import { errorText } from '../errors';
 import type { Intervention } from '../models';
 import { useNavigation } from '../navigation';
@@ -17,7 +17,8 @@ import { FailedView, LoadView } from '../widgets/load_view';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { Screen } from '../widgets/screen';
 import { ToolbarButton } from '../widgets/toolbar_button';
-import { countLine, displayName, isSessionExpired, objectsLine } from './missions';
+import { useScrollElement, VirtualList } from '../widgets/virtual_list';
+import { countLine, displayName, isSessionExpired, objectsLine, sameMission } from './missions';
 import './missions_page.css';
 
 /** The technician's home: the assigned missions, with reload, logout and the side tools. */
@@ -32,10 +33,16 @@ export function MissionsPage({ api }: ScreenProps<'missions'>) {
     if (alive()) navigation.reset(routes.login({}));
   }, snack);
 
-  const openMission = async (intervention: Intervention) => {
-    await navigation.push(routes.missionDetail({ intervention }));
-    if (alive()) reload();
-  };
+  const content = useRef<HTMLIonContentElement>(null);
+  const scroller = useScrollElement(content);
+
+  const openMission = useCallback(
+    async (intervention: Intervention) => {
+      await navigation.push(routes.missionDetail({ intervention }));
+      if (alive()) reload();
+    },
+    [navigation, alive, reload],
+  );
 
   const actions = (
     <>
@@ -74,7 +81,12 @@ export function MissionsPage({ api }: ScreenProps<'missions'>) {
   };
 
   return (
-    <Screen title="Mes missions" actions={actions} fixed={<PullToRefresh onRefresh={reload} />}>
+    <Screen
+      title="Mes missions"
+      actions={actions}
+      fixed={<PullToRefresh onRefresh={reload} />}
+      contentRef={content}
+    >
       <LoadView load={load} failed={failed}>
         {(missions) => (
           <div className="missions-list">
@@ -84,13 +96,15 @@ export function MissionsPage({ api }: ScreenProps<'missions'>) {
             {missions.length === 0 && (
               <IonCard className="missions-empty">Aucune mission affectée.</IonCard>
             )}
-            {missions.map((mission, index) => (
-              <_MissionCard
-                key={index}
-                mission={mission}
-                onOpen={() => void openMission(mission)}
-              />
-            ))}
+            <VirtualList
+              items={missions}
+              scroller={scroller}
+              estimateSize={150}
+              itemKey={(_mission, index) => index}
+              label="Missions"
+            >
+              {(mission) => <_MissionCard mission={mission} onOpen={openMission} />}
+            </VirtualList>
           </div>
         )}
       </LoadView>
@@ -98,20 +112,43 @@ export function MissionsPage({ api }: ScreenProps<'missions'>) {
   );
 }
 
-function _MissionCard({ mission, onOpen }: { mission: Intervention; onOpen: () => void }) {
-  return (
-    <IonCard button className="mission-card" onClick={onOpen}>
-      <div className="mission-card-top">
-        <strong>{mission.number}</strong>
-        <IonChip>{mission.status}</IonChip>
+/**
+ * A mission's card, in plain elements styled like Ionic's: a list may hold a thousand, and
+ * only those in view are drawn, as they scroll in. A reload that brings the same mission
+ * back leaves its card as it is.
+ */
+const _MissionCard = memo(
+  function MissionCard({
+    mission,
+    onOpen,
+  }: {
+    mission: Intervention;
+    onOpen: (mission: Intervention) => Promise<void>;
+  }) {
+    const open = () => void onOpen(mission);
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Enter' || event.key === ' ') {
+        event.preventDefault();
+        open();
+      }
+    };
+    return (
+      <div className="mission-card" role="button" tabIndex={0} onClick={open} onKeyDown={onKey}>
+        <div className="mission-card-top">
+          <strong>{mission.number}</strong>
+          <span className="mission-chip">{mission.status}</span>
+        </div>
+        <div className="mission-card-title">{mission.title}</div>
+        <div>{mission.clientName}</div>
+        <div className="mission-card-objects">{objectsLine(mission)}</div>
+        <div className="mission-card-open">
+          Ouvrir la mission
+          <svg className="mission-card-chevron" viewBox="0 0 512 512" aria-hidden="true">
+            <path d="M184 112l144 144-144 144" />
+          </svg>
+        </div>
       </div>
-      <div className="mission-card-title">{mission.title}</div>
-      <div>{mission.clientName}</div>
-      <div className="mission-card-objects">{objectsLine(mission)}</div>
-      <div className="mission-card-open">
-        Ouvrir la mission
-        <IonIcon icon={chevronForward} />
-      </div>
-    </IonCard>
-  );
-}
+    );
+  },
+  (before, after) => before.onOpen === after.onOpen && sameMission(before.mission, after.mission),
+);

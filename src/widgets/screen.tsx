@@ -1,6 +1,6 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { arrowBack, close } from 'ionicons/icons';
+import type { ReactNode, Ref } from 'react';
 import { useNavigation } from '../navigation';
 import { ToolbarButton } from './toolbar_button';
 
@@ -13,6 +13,8 @@ export function Screen({
   fixed,
   belowTitle,
   contentClassName,
+  contentRef,
+  closes = false,
 }: {
   title: ReactNode;
   actions?: ReactNode;
@@ -23,6 +25,10 @@ export function Screen({
   /** Content between the title bar and the scrolling area, which stays in place. */
   belowTitle?: ReactNode;
   contentClassName?: string;
+  /** The scrolling content, for lists that draw only the rows in view. */
+  contentRef?: Ref<HTMLIonContentElement>;
+  /** A full-screen dialog: a close cross in place of the back arrow. */
+  closes?: boolean;
 }) {
   const navigation = useNavigation();
   return (
@@ -32,9 +38,9 @@ export function Screen({
           {navigation.canGoBack && (
             <IonButtons slot="start">
               <ToolbarButton
-                icon={arrowBack}
-                label="Retour"
-                tooltip="Retour"
+                icon={closes ? close : arrowBack}
+                label={closes ? 'Fermer' : 'Retour'}
+                tooltip={closes ? 'Fermer' : 'Retour'}
                 onClick={() => navigation.pop()}
               />
             </IonButtons>
@@ -44,7 +50,7 @@ export function Screen({
         </IonToolbar>
       </IonHeader>
       {belowTitle}
-      <IonContent className={contentClassName}>
+      <IonContent className={contentClassName} ref={contentRef}>
         {fixed}
         {children}
       </IonContent>

@@ -1,0 +1,104 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+
+/** The element that scrolls inside an IonContent, once Ionic has drawn it. */
+export function useScrollElement(
+  content: RefObject<HTMLIonContentElement | null>,
+): HTMLElement | null {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let current = true;
+    void content.current?.getScrollElement().then((scroller) => {
+      if (current) setElement(scroller);
+    });
+    return () => {
+      current = false;
+    };
+  }, [content]);
+  return element;
+}
+
+/**
+ * A long list of which only the rows in view, and a few around them, are drawn. Rows are
+ * measured as drawn, so they may wrap to any height; screen readers still learn each row's
+ * place in the whole list.
+ */
+export function VirtualList<T>({
+  items,
+  scroller,
+  estimateSize,
+  itemKey,
+  label,
+  className,
+  children,
+}: {
+  items: readonly T[];
+  scroller: HTMLElement | null;
+  /** A typical row's height with its margins, in pixels. */
+  estimateSize: number;
+  itemKey: (item: T, index: number) => string | number;
+  label: string;
+  className?: string;
+  children: (item: T, index: number) => ReactNode;
+}) {
+  const list = useRef<HTMLDivElement>(null);
+  // Where the list starts inside the scrolling content (a header may come before it).
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    if (!scroller || !list.current) return;
+    const top =
+      list.current.getBoundingClientRect().top -
+      scroller.getBoundingClientRect().top +
+      scroller.scrollTop;
+    setOffset(Math.round(top));
+  }, [scroller]);
+
+  // eslint-disable-next-line react-hooks/incompatible-library -- no React Compiler here
+  const rows = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => estimateSize,
+    getItemKey: (index) => itemKey(items[index] as T, index),
+    scrollMargin: offset,
+    overscan: 4,
+    // A screenful before the scroll element is known, so the first frame is not empty.
+    initialRect: { width: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight },
+  });
+
+  return (
+    <div
+      ref={list}
+      role="list"
+      aria-label={label}
+      className={className}
+      style={{ position: 'relative', height: rows.getTotalSize() }}
+    >
+      {rows.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          ref={rows.measureElement}
+          data-index={row.index}
+          role="listitem"
+          aria-posinset={row.index + 1}
+          aria-setsize={items.length}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            transform: `translateY(${row.start - offset}px)`,
+          }}
+        >
+          {children(items[row.index] as T, row.index)}
+        </div>
+      ))}
+    </div>
+  );
+}
