@@ -33,8 +33,10 @@ const LABELS = {
 export function LoginPage({ api }: ScreenProps<'login'>) {
   const navigation = useNavigation();
   const alive = useAlive();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  // The fields keep their own text: redrawing the screen at each keystroke would make Ionic
+  // lay both fields out again, a frame's work on a mid-range phone.
+  const emailField = useRef<HTMLIonInputElement>(null);
+  const passwordField = useRef<HTMLIonInputElement>(null);
   const [busy, setBusy] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [english, setEnglish] = useState(false);
@@ -48,6 +50,8 @@ export function LoginPage({ api }: ScreenProps<'login'>) {
     setBusy(true);
     setError('');
     try {
+      const email = String(emailField.current?.value ?? '');
+      const password = String(passwordField.current?.value ?? '');
       const role = await api.login(email.trim(), password);
       // The session is stored by now, so any attempt that succeeds opens its home.
       if (!alive()) return;
@@ -95,8 +99,7 @@ export function LoginPage({ api }: ScreenProps<'login'>) {
               autocomplete="email"
               autocapitalize="off"
               spellcheck={false}
-              value={email}
-              onIonInput={(event) => setEmail(event.detail.value ?? '')}
+              ref={emailField}
             >
               <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
             </IonInput>
@@ -111,8 +114,7 @@ export function LoginPage({ api }: ScreenProps<'login'>) {
               autocapitalize="off"
               enterkeyhint="go"
               spellcheck={false}
-              value={password}
-              onIonInput={(event) => setPassword(event.detail.value ?? '')}
+              ref={passwordField}
               onKeyDown={onPasswordKey}
             >
               <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
