@@ -110,6 +110,58 @@ const bench = {
     return performance.now() - start;
   },
 
+  /** Opens the mission list with `count` missions, drawn and idle. */
+  async showMissions(count: number): Promise<void> {
+    await bench.prepareMissions();
+    await bench.drawMissions(count);
+    for (let i = 0; i < 5; i++) await nextFrame();
+  },
+
+  /** Opens the first mission's detail over the list. */
+  async openDetail(): Promise<void> {
+    (document.querySelector('.mission-card') as HTMLElement).click();
+    await until(
+      () => document.querySelector('.mission-detail') !== null && drawn('.mission-detail'),
+    );
+    for (let i = 0; i < 5; i++) await nextFrame();
+  },
+
+  /** Goes back to the list, which reloads and gets the same `count` missions again. */
+  async returnToList(count: number): Promise<void> {
+    const answered = api.calls('missions').length;
+    const missions = missionList(count);
+    // The Android back button, as Ionic announces it.
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (_: number, handler: (next: () => void) => void) => handler(() => {}) },
+      }),
+    );
+    await until(() => api.calls('missions').length > answered);
+    api.calls('missions').at(-1)?.resolve(missions);
+    await until(
+      () =>
+        document.querySelector('.missions-count')?.textContent?.startsWith(`${count} `) === true &&
+        drawn('.missions-list'),
+    );
+  },
+
+  /** Frame times while something scrolls the list: starts counting, answers a stop. */
+  countFrames(): void {
+    const frames: number[] = [];
+    let last = performance.now();
+    let counting = true;
+    const tick = (now: number) => {
+      frames.push(now - last);
+      last = now;
+      if (counting) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    window.korvaneFrames = () => {
+      counting = false;
+      return frames.slice(1);
+    };
+  },
+
   /** Opens the directory with `count` sites, drawn and idle. */
   async prepareSites(count: number): Promise<void> {
     api = new FakeApi();
@@ -172,6 +224,7 @@ const bench = {
 declare global {
   interface Window {
     korvaneBench: typeof bench;
+    korvaneFrames?: () => number[];
   }
 }
 window.korvaneBench = bench;

@@ -1,0 +1,130 @@
+// The app's start in Chromium with the CPU slowed 4×, cold (a fresh profile each time), served
+// from localhost by the sandbox: to the login screen's fields being usable, and, signed in, to
+// the painted mission list; each beside the blank Ionic page's first content, interleaved.
+// Also the longest task while a person types in the login form. A benchmark, not a test.
+import { DEMO_ACCOUNTS } from '../sandbox/fixtures.ts';
+import { startSandbox } from '../sandbox/server.ts';
+import { DEFAULT_PASSWORD } from '../sandbox/settings.ts';
+import { figure, launchChromium, median, openPage, report, serveBuild, THROTTLE } from './lib.mjs';
+
+const RUNS = 7;
+
+/** Marks the first frame in which `ready()` holds, painted: window.__ready holds its time. */
+function watchFor(ready) {
+  return `(() => {
+    const check = () => {
+      if (${ready}) {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { window.__ready = performance.now(); };
+        channel.port2.postMessage(null);
+      } else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();`;
+}
+
+const LOGIN_USABLE =
+  "document.querySelector('ion-input.login-email.hydrated input') !== null && " +
+  "document.querySelector('ion-button.login-submit.hydrated') !== null";
+const MISSIONS_PAINTED = "document.querySelectorAll('.mission-card').length > 0";
+
+const browser = await launchChromium();
+// The app and the blank page served alike; the sandbox answers the app's API behind it.
+const sandbox = await startSandbox({ port: 0 });
+const app = await serveBuild({ proxy: { '/api': sandbox.url, '/download': sandbox.url } });
+const blank = await serveBuild({ plain: true });
+const rows = [];
+try {
+  const answer = await fetch(`${sandbox.url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: DEMO_ACCOUNTS.technician, password: DEFAULT_PASSWORD }),
+  });
+  const session = await answer.json();
+
+  const time = async (url, ready, signedIn = false) => {
+    const opened = await openPage(browser);
+    if (signedIn) {
+      await opened.page.addInitScript(
+        ({ token, user }) => {
+          localStorage.setItem('korvane.token', token);
+          localStorage.setItem('korvane.user', JSON.stringify(user));
+        },
+        { token: session.token, user: session.user },
+      );
+    }
+    await opened.page.addInitScript(watchFor(ready));
+    await opened.page.goto(url);
+    await opened.page.waitForFunction(() => window.__ready, null, { timeout: 60_000 });
+    const value = await opened.page.evaluate(() => window.__ready);
+    return { value, opened };
+  };
+  const firstContent = async () => {
+    const opened = await openPage(browser);
+    await opened.page.goto(`${blank.origin}/`);
+    const value = await opened.page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          new PerformanceObserver((list) => {
+            const entry = list.getEntriesByName('first-contentful-paint')[0];
+            if (entry) resolve(entry.startTime);
+          }).observe({ type: 'paint', buffered: true });
+        }),
+    );
+    await opened.close();
+    return value;
+  };
+
+  const blanks = [];
+  const logins = [];
+  const homes = [];
+  const typing = [];
+  for (let run = 0; run <= RUNS; run++) {
+    const b = await firstContent();
+    const login = await time(`${app.origin}/`, LOGIN_USABLE);
+    // A person types in the login form.
+    await login.opened.takeLongTasks();
+    await login.opened.page.locator('ion-input.login-email input').click();
+    await login.opened.page.keyboard.type('moussa.kone@korvane.ci', { delay: 60 });
+    await login.opened.page.locator('ion-input.login-password input').click();
+    await login.opened.page.keyboard.type('korvane2026', { delay: 60 });
+    const tasks = await login.opened.takeLongTasks();
+    await login.opened.close();
+    const home = await time(`${app.origin}/`, MISSIONS_PAINTED, true);
+    await home.opened.close();
+    // The first round warms the machine up and is not counted.
+    if (run === 0) continue;
+    blanks.push(b);
+    logins.push(login.value);
+    homes.push(home.value);
+    typing.push(Math.max(0, ...tasks));
+  }
+  const blankFcp = median(blanks);
+  const login = median(logins);
+  const home = median(homes);
+  const baseline = { baseline: blankFcp, baselineLabel: 'blank Ionic page, first content' };
+  rows.push(
+    figure('Start-up', 'cold start to the login fields usable', login, 'ms', {
+      ...baseline,
+      target: { text: '≤ 1.0 × blank', met: login <= blankFcp },
+    }),
+  );
+  rows.push(
+    figure('Start-up', 'signed-in cold start to the painted mission list', home, 'ms', {
+      ...baseline,
+      target: { text: '≤ 1.2 × blank', met: home <= 1.2 * blankFcp },
+    }),
+  );
+  const longest = Math.max(...typing);
+  rows.push(
+    figure('Start-up', 'typing in the login form: longest task', longest, 'ms', {
+      target: { text: 'none over 50 ms', met: longest <= 50 },
+    }),
+  );
+} finally {
+  await sandbox.close();
+  await app.close();
+  await blank.close();
+  await browser.close();
+}
+await report(`Start-up (CPU slowed ${THROTTLE}×, cold, medians of ${RUNS} interleaved runs)`, rows);
