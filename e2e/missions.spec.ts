@@ -21,7 +21,9 @@ test('a technician starts a mission and the list shows it in progress', async ({
   await expect(page.getByText('Intervention démarrée')).toBeVisible();
 
   await page.getByRole('button', { name: 'Retour' }).tap();
-  await expect(missionCard(page, 'INT-2026-0042').locator('.mission-chip')).toHaveText('IN_PROGRESS');
+  await expect(missionCard(page, 'INT-2026-0042').locator('.mission-chip')).toHaveText(
+    'IN_PROGRESS',
+  );
 });
 
 test('an expired session offers to sign in again, with no way back', async ({ page, sandbox }) => {

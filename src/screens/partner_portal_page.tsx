@@ -1,10 +1,120 @@
+import { IonButton, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { errorText } from '../errors';
+import type { JsonValue } from '../json';
 import type { ScreenProps } from '../routes';
+import { useAlive } from '../widgets/hooks';
+import { CentredView } from '../widgets/load_view';
 import { Screen } from '../widgets/screen';
+import {
+  loadPartnerLists,
+  orderCard,
+  partnerTexts,
+  productCard,
+  type PartnerCard,
+  type PartnerLists,
+} from './partner_portal';
+import './partner_portal_page.css';
 
-export function PartnerPortalPage(_props: ScreenProps<'partnerPortal'>) {
+const NO_LISTS: PartnerLists = { products: [], orders: [] };
+
+interface PortalState {
+  /** Until the first load ends, whatever its outcome. */
+  readonly loading: boolean;
+  readonly lists: PartnerLists;
+  /** The last failed load's text; empty: no error line. */
+  readonly error: string;
+}
+
+/** A partner's home: their products and the marketplace orders, read-only, in two languages. */
+export function PartnerPortalPage({ api }: ScreenProps<'partnerPortal'>) {
+  const alive = useAlive();
+  const [english, setEnglish] = useState(false);
+  const [state, setState] = useState<PortalState>({ loading: true, lists: NO_LISTS, error: '' });
+  const latest = useRef(0);
+
+  const load = useCallback(async () => {
+    const generation = ++latest.current;
+    let outcome: Partial<PortalState>;
+    try {
+      outcome = { lists: await loadPartnerLists(api), error: '' };
+    } catch (failure) {
+      // Both lists stay as they were, including products that came before a failed order call.
+      outcome = { error: errorText(failure) };
+    }
+    if (!alive() || generation !== latest.current) return;
+    setState((before) => ({ ...before, ...outcome, loading: false }));
+  }, [api, alive]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const texts = partnerTexts(english);
+  const { loading, lists, error } = state;
+
   return (
-    <Screen title="Espace partenaire">
-      <div className="ion-padding" />
+    <Screen
+      title={texts.title}
+      actions={
+        <IonButton className="partner-language" onClick={() => setEnglish((flag) => !flag)}>
+          {texts.languageButton}
+        </IonButton>
+      }
+      fixed={
+        <IonRefresher
+          slot="fixed"
+          disabled={loading}
+          onIonRefresh={(event) => {
+            // The indicator stays until the load ends; the lists stay in place meanwhile.
+            void load().finally(() => void event.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+      }
+    >
+      {loading ? (
+        <CentredView>
+          <IonSpinner name="circular" aria-label="Chargement" />
+        </CentredView>
+      ) : (
+        <div className="partner-list">
+          {error !== '' && (
+            <p className="partner-error" role="alert">
+              {error}
+            </p>
+          )}
+          <h2 className="partner-heading">{texts.products}</h2>
+          <_Cards records={lists.products} card={productCard} />
+          <h2 className="partner-heading partner-heading-orders">{texts.orders}</h2>
+          <_Cards records={lists.orders} card={orderCard} />
+        </div>
+      )}
     </Screen>
   );
 }
+
+/** One list's cards; a change of language leaves them as they are. */
+const _Cards = memo(function Cards({
+  records,
+  card,
+}: {
+  records: readonly JsonValue[];
+  card: (record: JsonValue) => PartnerCard;
+}) {
+  return records.map((record, index) => <_Card key={index} {...card(record)} />);
+});
+
+/** A card in plain elements styled like Ionic's: a partner's lists may be long. */
+const _Card = memo(function Card({ title, subtitle, end }: PartnerCard) {
+  return (
+    <div className="partner-card">
+      <div className="partner-card-text">
+        {title !== '' && <div className="partner-card-title">{title}</div>}
+        {subtitle !== '' && <div className="partner-card-subtitle">{subtitle}</div>}
+      </div>
+      {end !== '' && <div className="partner-card-end">{end}</div>}
+    </div>
+  );
+});

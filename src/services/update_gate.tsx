@@ -1,6 +1,66 @@
-import type { ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { BUILD_NUMBER, config } from '../config';
+import { useNavigation } from '../navigation';
+import { usePlatform } from '../platform';
+import { check, type ManifestFetch } from './update_check';
 
-/** Wraps the first screen of a run; the version check comes with its own change. */
-export function UpdateGate({ children }: { children: ReactNode }) {
+const browserFetch: ManifestFetch = (url, init) => fetch(url, init);
+
+/**
+ * Wraps the first screen of a run, unchanged, and checks the version manifest once after the
+ * first frame: a newer build is offered above the whole stack, and a required one cannot be
+ * dismissed. Every failure of the check is silent.
+ */
+export function UpdateGate({
+  children,
+  fetch = browserFetch,
+}: {
+  children: ReactNode;
+  fetch?: ManifestFetch;
+}) {
+  const navigation = useNavigation();
+  const { urlLauncher } = usePlatform();
+  const started = useRef(false);
+  const mounted = useRef(false);
+  const latest = useRef({ navigation, urlLauncher, fetch });
+  useLayoutEffect(() => {
+    latest.current = { navigation, urlLauncher, fetch };
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    const run = async () => {
+      const { navigation, urlLauncher, fetch } = latest.current;
+      const stillInStack = () => mounted.current && navigation.contains(navigation.entryId);
+      const offer = await check({
+        manifestUrl: config.manifestUrl,
+        installedBuild: BUILD_NUMBER,
+        fetch,
+        stillInStack,
+      });
+      if (!offer) return;
+      // The dialog's code comes only when there is something to offer; the stack may have
+      // moved on while it came.
+      const { showUpdateDialog } = await import('./update_dialog');
+      if (stillInStack()) await showUpdateDialog(offer, urlLauncher);
+    };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Once per start: a development remount (StrictMode) cancels the first schedule unstarted.
+    const frame = started.current
+      ? undefined
+      : requestAnimationFrame(() => {
+          // A task after the frame: the first screen is painted before the check begins.
+          timer = setTimeout(() => {
+            started.current = true;
+            run().catch(() => undefined);
+          }, 0);
+        });
+    return () => {
+      mounted.current = false;
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+
   return <>{children}</>;
 }
