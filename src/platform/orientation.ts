@@ -6,6 +6,18 @@ export interface OrientationControl {
   allowAll(): Promise<void>;
 }
 
-export function createOrientationControl(_native: boolean): OrientationControl {
-  return { allowLandscapeOnly: () => Promise.resolve(), allowAll: () => Promise.resolve() };
+/** The plugin on Android, the web's own API in a browser; loaded when first asked. */
+export function createOrientationControl(native: boolean): OrientationControl {
+  let control: Promise<OrientationControl> | null = null;
+  const load = () =>
+    (control ??= import('./orientation_lock').then((m) => m.orientationControl(native)));
+  // Best effort: a module that could not load leaves the screen as it is, and is asked again.
+  const ask = (turn: (control: OrientationControl) => Promise<void>) =>
+    load().then(turn, () => {
+      control = null;
+    });
+  return {
+    allowLandscapeOnly: () => ask((c) => c.allowLandscapeOnly()),
+    allowAll: () => ask((c) => c.allowAll()),
+  };
 }

@@ -1,13 +1,23 @@
-import { AppException } from '../errors';
-
 /** Hands a PDF document to the system: the print dialog, the share sheet or a download. */
 export interface PrintService {
   /** Ends when the system is done with the document. */
   printPdf(pdf: Uint8Array, jobName: string): Promise<void>;
 }
 
-export function createPrintService(_native: boolean): PrintService {
+/** The web download or the Android print dialog, loaded with the first document. */
+export function createPrintService(native: boolean): PrintService {
+  let service: Promise<PrintService> | null = null;
   return {
-    printPdf: () => Promise.reject(new AppException('Impression indisponible.')),
+    printPdf: async (pdf, jobName) => {
+      service ??= import('./print_documents').then(
+        (m) => (native ? new m.CapacitorPrintService() : new m.WebPrintService()),
+        (failure: unknown) => {
+          // Asked again with the next document.
+          service = null;
+          throw failure;
+        },
+      );
+      await (await service).printPdf(pdf, jobName);
+    },
   };
 }

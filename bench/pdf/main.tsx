@@ -1,0 +1,73 @@
+// The signed sheet's PDF, made as the report screen makes it, driven from bench/pdf.bench.mjs.
+import { Intervention, WorkResult } from '../../src/models';
+import { printReport, type ReportPdfInput } from '../../src/services/pdf_service';
+import { FakePrintService } from '../../src/testing/fake_print_service';
+
+function signature(): string {
+  const canvas = document.createElement('canvas');
+  canvas.width = 1600;
+  canvas.height = 700;
+  const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  context.strokeStyle = '#102F4A';
+  context.lineWidth = 8;
+  context.lineCap = 'round';
+  context.beginPath();
+  for (let i = 0; i < 400; i++) context.lineTo(100 + i * 3.5, 350 + Math.sin(i / 9) * 200);
+  context.stroke();
+  return canvas.toDataURL('image/png');
+}
+
+const SIGNATURE = signature();
+
+function report(count: number): ReportPdfInput {
+  const intervention = Intervention.fromJson({
+    id: '15',
+    number: 'INT-00015',
+    client_name: 'Hôtel Le Baobab',
+    objects: Array.from({ length: count }, (_, i) => ({
+      id: `o${i}`,
+      object_title: `Climatiseur ${i + 1}`,
+      equipment_name: 'Daikin FTXM35',
+      serial_number: `SN-${10000 + i}`,
+      description: 'Contrôle annuel et nettoyage des filtres',
+    })),
+  });
+  const items = intervention.objects.map((object, i) => {
+    const item = WorkResult.fromObject(object);
+    item.diagnosis = i % 3 === 0 ? 'Filtre encrassé, débit d’air réduit' : 'RAS';
+    item.actionTaken = 'Nettoyage des filtres, contrôle de la pression';
+    item.result = 'Fonctionnement normal';
+    item.status = 'DONE';
+    return item;
+  });
+  return {
+    signerName: 'Élodie Kouamé',
+    clientSignature: SIGNATURE,
+    contact: '07 00 00 00 00',
+    items,
+    intervention,
+    observations: 'Client satisfait de l’intervention.',
+    recommendations: 'Prévoir le remplacement des filtres au prochain passage.',
+    technicianSignature: SIGNATURE,
+  };
+}
+
+const bench = {
+  /** ms from the call to the document in the print service's hands, and its size. */
+  async make(count: number): Promise<{ ms: number; bytes: number }> {
+    const input = report(count);
+    const printer = new FakePrintService();
+    const start = performance.now();
+    await printReport(input, printer);
+    return { ms: performance.now() - start, bytes: printer.printed[0]?.pdf.length ?? 0 };
+  },
+};
+
+declare global {
+  interface Window {
+    pdfBench: typeof bench;
+  }
+}
+window.pdfBench = bench;

@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { errorText } from '../errors';
+import { Intervention, WorkResult } from '../models';
+import { FakePrintService } from '../testing/fake_print_service';
+import { printReport, type ReportPdfInput } from './pdf_service';
+
+/** A small drawing, as the signing page exports it. */
+function signature(): string {
+  const canvas = document.createElement('canvas');
+  canvas.width = 300;
+  canvas.height = 120;
+  const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, 300, 120);
+  context.strokeStyle = '#102F4A';
+  context.lineWidth = 8;
+  context.beginPath();
+  context.moveTo(20, 90);
+  context.lineTo(280, 30);
+  context.stroke();
+  return canvas.toDataURL('image/png');
+}
+
+const mission = Intervention.fromJson({
+  id: '15',
+  number: 'INT-015',
+  client_name: 'Hôtel Le Baobab',
+  objects: [
+    { id: 'o1', object_title: 'Chaudière', equipment_name: 'Vaillant', serial_number: 'SN-42' },
+  ],
+});
+
+function input(fields: Partial<ReportPdfInput> = {}): ReportPdfInput {
+  const item = WorkResult.fromObject(mission.objects[0] as never);
+  item.diagnosis = 'Joint usé';
+  return {
+    signerName: 'Élodie Kouamé',
+    clientSignature: signature(),
+    contact: '07 00 00 00',
+    items: [item],
+    intervention: mission,
+    observations: 'RAS',
+    recommendations: 'Détartrer',
+    technicianSignature: signature(),
+    ...fields,
+  };
+}
+
+const latin1 = (bytes: Uint8Array) => new TextDecoder('latin1').decode(bytes);
+
+describe('printReport', () => {
+  it('makes the PDF in a worker and hands it over under the mission number', async () => {
+    const printer = new FakePrintService();
+    await printReport(input(), printer);
+
+    expect(printer.printed.map((job) => job.jobName)).toEqual(['INT-015_fiche_signee.pdf']);
+    const pdf = latin1(printer.printed[0]?.pdf ?? new Uint8Array());
+    expect(pdf.startsWith('%PDF-')).toBe(true);
+    expect(pdf).toContain('/BaseFont /Helvetica-Bold');
+    expect(pdf).not.toContain('/FontFile');
+    expect(pdf.match(/\/Subtype \/Image/g)).toHaveLength(2);
+  });
+
+  it('makes a sheet without signatures or items', async () => {
+    const printer = new FakePrintService();
+    await printReport(input({ clientSignature: '', technicianSignature: '', items: [] }), printer);
+    expect(latin1(printer.printed[0]?.pdf ?? new Uint8Array())).not.toContain('/Subtype /Image');
+  });
+
+  const PNG_HEAD = btoa('\x89PNG\r\n\x1a\n\x00\x00\x00\x0dIHDR garbage that is no image');
+  it.each([
+    {
+      name: 'a client signature that is not base64',
+      fields: { clientSignature: 'data:image/png;base64,@@@' },
+    },
+    {
+      name: 'a technician signature of text',
+      fields: { technicianSignature: `data:,${btoa('bonjour')}` },
+    },
+    {
+      name: 'a PNG that does not decode',
+      fields: { clientSignature: `data:image/png;base64,${PNG_HEAD}` },
+    },
+  ])('fails on $name, before the service is called', async ({ fields }) => {
+    const printer = new FakePrintService();
+    const failure = await printReport(input(fields), printer).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(errorText(failure)).toBe(
+      'Exception: Signature illisible : le PDF ne peut pas être créé.',
+    );
+    expect(printer.printed).toEqual([]);
+  });
+
+  it('fails as the print service does', async () => {
+    const printer = new FakePrintService();
+    printer.failure = new Error('Impression refusée');
+    await expect(printReport(input(), printer)).rejects.toThrow('Impression refusée');
+  });
+});
