@@ -16,6 +16,7 @@ describe('serving the built app', () => {
     mkdirSync(join(dist, 'assets'), { recursive: true });
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Korvane</title>');
     writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log("korvane");');
+    writeFileSync(join(dist, 'assets', 'zxing_reader-abc123.wasm'), '\0asm korvane');
     writeFileSync(join(root, 'secret.txt'), 'ne pas servir');
     sandbox = await buildSandbox({ distDir: dist });
   });
@@ -24,6 +25,7 @@ describe('serving the built app', () => {
   it.each([
     ['/', 200, 'text/html; charset=utf-8', '<title>Korvane</title>'],
     ['/assets/index-abc123.js', 200, 'text/javascript; charset=utf-8', 'korvane'],
+    ['/assets/zxing_reader-abc123.wasm', 200, 'application/wasm', 'korvane'],
     // A page address of the app itself gets the app.
     ['/missions/42?onglet=1', 200, 'text/html; charset=utf-8', '<title>Korvane</title>'],
     ['/assets/absent.js', 404, 'text/plain; charset=utf-8', 'Fichier introuvable.'],

@@ -25,6 +25,8 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.ttf': 'font/ttf',
   '.txt': 'text/plain; charset=utf-8',
   '.webmanifest': 'application/manifest+json',
+  // Browsers compile WebAssembly while it streams only when it comes with this type.
+  '.wasm': 'application/wasm',
 };
 
 function escapeHtml(text: string): string {

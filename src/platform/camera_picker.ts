@@ -7,6 +7,15 @@ export interface CameraPicker {
   takePhoto(): Promise<Blob | null>;
 }
 
-export function createCameraPicker(_native: boolean): CameraPicker {
-  return { takePhoto: () => Promise.resolve(null) };
+/**
+ * Capacitor's camera plugin on the device; in a browser, its file chooser with the camera
+ * hint, the photo then scaled and re-encoded here. Both load with the first photo.
+ */
+export function createCameraPicker(native: boolean): CameraPicker {
+  return {
+    takePhoto: () =>
+      import('./camera_capture').then((capture) =>
+        native ? capture.capacitorPhoto() : capture.browserPhoto(),
+      ),
+  };
 }

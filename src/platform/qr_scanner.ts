@@ -12,18 +12,40 @@ export interface QrScannerHandle {
   release(): Promise<void>;
 }
 
-/** The camera QR scanner: the preview drawn in a host element, detections reported. */
+/**
+ * The camera QR scanner: the preview drawn in a host element, detections reported. It
+ * scans QR codes only, with the rear camera, and frees the camera whenever its host is
+ * hidden (a screen covered by another one) or the app goes to the background.
+ */
 export interface QrScannerView {
-  /** Starts scanning QR codes at once, the preview covering `host`. */
+  /** Starts scanning at once, the preview covering `host` (which must be positioned). */
   open(
     host: HTMLElement,
     onDetect: (barcodes: readonly DetectedBarcode[]) => void,
   ): QrScannerHandle;
 }
 
+/**
+ * The same web scanner on Android (the WebView's getUserMedia, no Google Play services) and
+ * in a browser. Its code, the decoder's worker and the WebAssembly load when a scanner opens.
+ */
 export function createQrScannerView(_native: boolean): QrScannerView {
-  const idle = () => Promise.resolve();
   return {
-    open: () => ({ start: idle, stop: idle, toggleTorch: idle, release: idle }),
+    open(host, onDetect) {
+      const opening = import('./qr_scanner_web').then((module) =>
+        module.openWebScanner(host, onDetect),
+      );
+      const later = (operation: keyof QrScannerHandle) => (): Promise<void> =>
+        opening.then(
+          (handle) => handle[operation](),
+          () => undefined,
+        );
+      return {
+        start: later('start'),
+        stop: later('stop'),
+        toggleTorch: later('toggleTorch'),
+        release: later('release'),
+      };
+    },
   };
 }

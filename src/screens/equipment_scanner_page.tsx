@@ -1,10 +1,108 @@
-import type { ScreenProps } from '../routes';
+import { IonSpinner } from '@ionic/react';
+import { flashlightOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { errorText } from '../errors';
+import { useNavigation } from '../navigation';
+import { usePlatform } from '../platform';
+import type { DetectedBarcode, QrScannerHandle } from '../platform/qr_scanner';
+import { routes, type ScreenProps } from '../routes';
+import { useAlive } from '../widgets/hooks';
 import { Screen } from '../widgets/screen';
+import { ToolbarButton } from '../widgets/toolbar_button';
+import { extractToken } from './equipment_scanner';
+import './equipment_scanner_page.css';
 
-export function EquipmentScannerPage(_props: ScreenProps<'equipmentScanner'>) {
+const INSTRUCTION = 'Placez le QR Korvane dans le cadre.';
+
+/**
+ * The camera pointed at an equipment's QR code: the code is looked up and the equipment's
+ * sheet takes the scanner's place.
+ */
+export function EquipmentScannerPage({ api }: ScreenProps<'equipmentScanner'>) {
+  const { qrScanner } = usePlatform();
+  const navigation = useNavigation();
+  const alive = useAlive();
+  const host = useRef<HTMLDivElement>(null);
+  const scanner = useRef<QrScannerHandle | null>(null);
+  // Read by detections between renders: a second code may come before the redraw.
+  const busy = useRef(false);
+  const [looking, setLooking] = useState(false);
+  const [message, setMessage] = useState('');
+
+  const detected = useCallback(
+    async (barcodes: readonly DetectedBarcode[]) => {
+      if (busy.current) return;
+      const rawText = barcodes[0]?.rawValue;
+      if (!rawText) return;
+      busy.current = true;
+      setLooking(true);
+      setMessage('');
+      const handle = scanner.current;
+      try {
+        await handle?.stop();
+        if (!alive()) return;
+        const equipment = await api.equipmentByQr(extractToken(rawText));
+        if (!alive()) return;
+        navigation.replace(routes.equipmentSheet({ equipment }));
+      } catch (failure) {
+        if (!alive()) return;
+        setMessage(errorText(failure));
+        busy.current = false;
+        setLooking(false);
+        await handle?.start();
+      }
+    },
+    [api, alive, navigation],
+  );
+
+  const latestDetected = useRef(detected);
+  useLayoutEffect(() => {
+    latestDetected.current = detected;
+  });
+
+  useEffect(() => {
+    if (!host.current) return;
+    const handle = qrScanner.open(host.current, (barcodes) => {
+      void latestDetected.current(barcodes);
+    });
+    scanner.current = handle;
+    // However the screen goes (back, replaced, the stack reset), the camera is freed.
+    return () => {
+      if (scanner.current === handle) scanner.current = null;
+      void handle.release();
+    };
+  }, [qrScanner]);
+
   return (
-    <Screen title="Scanner un matériel">
-      <div className="ion-padding" />
+    <Screen
+      title="Scanner un matériel"
+      actions={
+        <ToolbarButton
+          icon={flashlightOutline}
+          label="Lampe torche"
+          onClick={() => void scanner.current?.toggleTorch()}
+        />
+      }
+      fixed={
+        <div slot="fixed" className="scanner">
+          <div ref={host} className="scanner-preview" />
+          <div className="scanner-frame" aria-hidden="true" />
+          <div className="scanner-card">
+            {message === '' ? (
+              <span className="scanner-instruction">{INSTRUCTION}</span>
+            ) : (
+              <span className="scanner-error" role="alert">
+                {message}
+              </span>
+            )}
+          </div>
+          {looking && (
+            <IonSpinner className="scanner-busy" name="circular" aria-label="Recherche" />
+          )}
+        </div>
+      }
+    >
+      {null}
     </Screen>
   );
 }

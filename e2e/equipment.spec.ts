@@ -1,0 +1,150 @@
+import { writeFileSync } from 'node:fs';
+import { chromium, type Page } from '@playwright/test';
+import QRCode from 'qrcode';
+import { DEMO_ACCOUNTS } from '../sandbox/fixtures';
+import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
+import { test as base, expect, signIn, title } from './fixtures';
+import { qrVideo } from './equipment/y4m';
+
+// The sandbox's air conditioner, whose label holds a platform link; and a code it does not
+// know, that would climb out of the equipment path were the token not encoded.
+const AIR_CONDITIONER = 'https://app.korvane.com/equipement?equipment=KVN-EQ-7F3A9C';
+const CLIMBING = '../../client/profile';
+
+/**
+ * Each test gets a browser of its own whose fake camera films a video of `filmed`, a QR code
+ * made at test time: Chromium reads the video file when it starts.
+ */
+const test = base.extend<{ filmed: string }>({
+  filmed: ['', { option: true }],
+  page: async (
+    { filmed, baseURL, viewport, isMobile, hasTouch, locale, timezoneId, userAgent },
+    provide,
+    testInfo,
+  ) => {
+    const video = testInfo.outputPath('camera.y4m');
+    writeFileSync(video, qrVideo(QRCode.create(filmed, { errorCorrectionLevel: 'M' }).modules));
+    const browser = await chromium.launch({
+      executablePath: requireChromium(),
+      args: [
+        ...CHROMIUM_ARGS,
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+      ],
+    });
+    const context = await browser.newContext({
+      baseURL,
+      viewport,
+      isMobile,
+      hasTouch,
+      locale,
+      timezoneId,
+      userAgent,
+      permissions: ['camera'],
+    });
+    await provide(await context.newPage());
+    await browser.close();
+  },
+});
+
+async function openScanner(page: Page): Promise<void> {
+  await signIn(page, DEMO_ACCOUNTS.technician);
+  await expect(title(page, 'Mes missions')).toBeVisible();
+  await page.getByRole('button', { name: 'Scanner un matériel' }).tap();
+  await expect(title(page, 'Scanner un matériel')).toBeVisible();
+}
+
+const cells = (page: Page) => page.locator('.sheet-photo');
+
+test.describe('a known code', () => {
+  test.use({ filmed: AIR_CONDITIONER });
+
+  test('opens the sheet in place of the scanner; back lands on the missions', async ({ page }) => {
+    const lookups: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/by-qr/')) lookups.push(new URL(request.url()).pathname);
+    });
+    await openScanner(page);
+    await expect(title(page, 'Fiche du matériel')).toBeVisible({ timeout: 20_000 });
+    expect(lookups).toEqual(['/api/mobile/equipment/by-qr/KVN-EQ-7F3A9C']);
+    await expect(
+      page.getByRole('heading', { name: 'Climatiseur split 24 000 BTU — hall d’accueil' }),
+    ).toBeVisible();
+    await expect(page.getByText('Daikin')).toBeVisible();
+    await expect(page.locator('.sheet-photos-count')).toHaveText('3/12');
+    await expect(cells(page).locator('canvas')).toHaveCount(3);
+    await expect(page.locator('.sheet-photo-drawn')).toHaveCount(3);
+    await expect(page.locator('.sheet-cover')).toHaveCount(1);
+    // The camera was freed with the scanner.
+    await expect(page.locator('video')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Retour' }).tap();
+    await expect(title(page, 'Mes missions')).toBeVisible();
+    await expect(title(page, 'Scanner un matériel')).toHaveCount(0);
+  });
+
+  test('a photo from the file chooser is scaled, uploaded and shown', async ({ page, sandbox }) => {
+    await openScanner(page);
+    await expect(page.locator('.sheet-photos-count')).toHaveText('3/12', { timeout: 20_000 });
+    // A phone's photo, 3000 × 2000, made by the browser.
+    const photo = await page.evaluate(async () => {
+      const canvas = new OffscreenCanvas(3000, 2000);
+      const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+      const gradient = context.createLinearGradient(0, 0, 3000, 2000);
+      gradient.addColorStop(0, '#1b6ca8');
+      gradient.addColorStop(1, '#f4a259');
+      context.fillStyle = gradient;
+      context.fillRect(0, 0, 3000, 2000);
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
+      return [...new Uint8Array(await blob.arrayBuffer())];
+    });
+
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Photo terrain' }).tap(),
+    ]);
+    await chooser.setFiles({
+      name: 'IMG_2041.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from(photo),
+    });
+    await expect(page.getByText('Photo synchronisée avec la fiche Web.')).toBeVisible();
+    await expect(page.locator('.sheet-photos-count')).toHaveText('4/12');
+    await expect(page.locator('.sheet-photo-drawn')).toHaveCount(4);
+
+    const photos = sandbox.state.equipment.find((item) => item.qrToken === 'KVN-EQ-7F3A9C')?.photos;
+    const last = photos?.at(-1)?.photo_data;
+    const sent = typeof last === 'string' ? last : '';
+    expect(sent).toMatch(/^data:image\/jpeg;base64,[A-Za-z0-9+/]+={0,2}$/);
+    expect(sent.length).toBeLessThanOrEqual(900_000);
+    const size = await page.evaluate(async (url) => {
+      const image = await createImageBitmap(await (await fetch(url)).blob());
+      return [image.width, image.height];
+    }, sent);
+    expect(size).toEqual([1024, 683]);
+  });
+});
+
+test.describe('an unknown code', () => {
+  test.use({ filmed: CLIMBING });
+
+  test('shows the sandbox’s message in red and scanning goes on', async ({ page }) => {
+    const lookups: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/by-qr/')) lookups.push(new URL(request.url()).pathname);
+    });
+    await openScanner(page);
+    const message = page.locator('.scanner-error');
+    await expect(message).toHaveText('Matériel introuvable pour ce QR code.', { timeout: 20_000 });
+    // Each new reading clears it until its answer comes: asked again until caught in red.
+    await expect(message).toHaveCSS('color', 'rgb(255, 107, 107)');
+    // The scanner started again, and read the code again.
+    await expect.poll(() => lookups.length, { timeout: 20_000 }).toBeGreaterThan(1);
+    // The token travels as one path segment.
+    expect(new Set(lookups)).toEqual(
+      new Set(['/api/mobile/equipment/by-qr/..%2F..%2Fclient%2Fprofile']),
+    );
+    await expect(title(page, 'Scanner un matériel')).toBeVisible();
+  });
+});

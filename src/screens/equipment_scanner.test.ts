@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { extractToken } from './equipment_scanner';
+
+describe('extractToken', () => {
+  it.each([
+    [
+      'the parameter among others',
+      'https://app.korvane.com/fiche?site=3&equipment=EQ-42&v=2',
+      'EQ-42',
+    ],
+    [
+      'an empty parameter: the whole address, trimmed',
+      '  https://app.korvane.com/fiche?equipment=&site=3 ',
+      'https://app.korvane.com/fiche?equipment=&site=3',
+    ],
+    ['a plain code, padded', '  KVN-EQ-91E4A2 \n', 'KVN-EQ-91E4A2'],
+    ['spaces decoded from the parameter, kept', 'https://k.co/?equipment=+EQ%2042+', ' EQ 42 '],
+    [
+      'percent escapes decoded',
+      'https://k.co/?equipment=QR%202019%2FONDULEUR%233',
+      'QR 2019/ONDULEUR#3',
+    ],
+    [
+      'an identifier in the path only',
+      'https://app.korvane.com/equipement/EQ-42',
+      'https://app.korvane.com/equipement/EQ-42',
+    ],
+    ['the first of two parameters', 'https://k.co/?equipment=EQ-1&equipment=EQ-2', 'EQ-1'],
+    ['a relative address', '?equipment=EQ-42', 'EQ-42'],
+    ['a relative path with a query', '/fiche?equipment=EQ-42', 'EQ-42'],
+    ['a text that is not an address', ' QR 2019/ONDULEUR#3 ', 'QR 2019/ONDULEUR#3'],
+    [
+      'an address that cannot be parsed',
+      ' http://[zz?equipment=EQ-42 ',
+      'http://[zz?equipment=EQ-42',
+    ],
+    [
+      'the key in the fragment only',
+      'https://k.co/#equipment=EQ-42',
+      'https://k.co/#equipment=EQ-42',
+    ],
+    ['another key alone', 'https://k.co/?equipmentId=EQ-42', 'https://k.co/?equipmentId=EQ-42'],
+    ['a path that climbs, as it is', '../../client/profile', '../../client/profile'],
+  ])('%s', (_case, rawText, token) => {
+    expect(extractToken(rawText)).toBe(token);
+  });
+});
