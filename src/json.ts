@@ -13,10 +13,41 @@ export interface JsonObject {
 export type JsonNumber = number | LosslessNumber;
 
 /**
- * Decodes JSON text losslessly; throws a SyntaxError on invalid text. A repeated member
- * keeps its last value, as JSON.parse does, rather than failing the whole answer.
+ * Deepest nesting read. Reading and writing JSON recurse: a value nested thousands deep
+ * would overflow the stack when written out later, far from where it came in.
+ */
+export const JSON_DEPTH_LIMIT = 256;
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const OPENERS: ReadonlySet<number> = new Set([0x5b, 0x7b]);
+const CLOSERS: ReadonlySet<number> = new Set([0x5d, 0x7d]);
+
+function refuseDeepNesting(text: string): void {
+  let depth = 0;
+  let inText = false;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (inText) {
+      if (code === BACKSLASH) i++;
+      else if (code === QUOTE) inText = false;
+    } else if (code === QUOTE) {
+      inText = true;
+    } else if (OPENERS.has(code)) {
+      if (++depth > JSON_DEPTH_LIMIT) throw new SyntaxError('JSON nested too deep');
+    } else if (CLOSERS.has(code)) {
+      depth--;
+    }
+  }
+}
+
+/**
+ * Decodes JSON text losslessly; throws a SyntaxError on invalid text or on nesting deeper
+ * than JSON_DEPTH_LIMIT. A repeated member keeps its last value, as JSON.parse does, rather
+ * than failing the whole answer.
  */
 export function parseJson(text: string): JsonValue {
+  refuseDeepNesting(text);
   return parse(text, null, {
     parseNumber: (digits) => new LosslessNumber(digits),
     onDuplicateKey: ({ newValue }) => newValue,
@@ -48,7 +79,10 @@ export function numberText(value: JsonNumber): string {
   if (typeof value === 'number') {
     return Number.isInteger(value) && Math.abs(value) < 1e21 ? String(value) : shortest(value);
   }
-  return INTEGER.test(value.value) ? value.value : shortest(Number(value.value));
+  if (INTEGER.test(value.value)) return value.value;
+  const number = Number(value.value);
+  // Beyond the doubles' range (1e400): the digits as written, never "Infinity".
+  return Number.isFinite(number) ? shortest(number) : value.value;
 }
 
 function shortest(value: number): string {

@@ -162,12 +162,15 @@ export interface ApiOperations
  */
 export class ApiService implements ApiOperations, Requester {
   readonly baseUrl: string;
+  readonly #fetch: typeof fetch;
 
   constructor(
     readonly store: PreferenceStore,
-    options: { baseUrl?: string } = {},
+    options: { baseUrl?: string; fetch?: typeof fetch } = {},
   ) {
     this.baseUrl = options.baseUrl ?? config.apiBaseUrl;
+    // The global one is looked up at each call: a browser's fetch refuses another `this`.
+    this.#fetch = options.fetch ?? ((input, init) => fetch(input, init));
   }
 
   headers(): Record<string, string> {
@@ -183,7 +186,7 @@ export class ApiService implements ApiOperations, Requester {
     let status: number;
     let decoded: JsonValue;
     try {
-      const response = await fetch(this.baseUrl + path, {
+      const response = await this.#fetch(this.baseUrl + path, {
         method,
         headers: this.headers(),
         body: method === 'GET' ? undefined : stringifyJson(options.body ?? null),
