@@ -6,12 +6,14 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/text-alignment.css';
+import { Capacitor } from '@capacitor/core';
 import { StrictMode, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { firstScreen } from './home';
 import { NavigationStack } from './navigation';
 import { PlatformContext, type Platform } from './platform';
 import { createPlatform } from './platform/create_platform';
+import { createFetch } from './platform/http';
 import type { PreferenceStore } from './platform/preferences';
 import { routes, ScreensContext, type ScreenTable } from './routes';
 import { screenTable } from './screen_table';
@@ -25,14 +27,19 @@ export function TavoApp({
   api,
   platform,
   table = screenTable,
+  manifestFetch,
 }: {
   api: ApiOperations;
   store: PreferenceStore;
   platform: Platform;
   table?: ScreenTable;
+  /** How the version manifest is fetched; the page's own fetch by default. */
+  manifestFetch?: typeof fetch;
 }) {
   // Chosen once, from what is stored when the root is built.
-  const [root] = useState(() => <UpdateGate>{routes[firstScreen(api)]({})}</UpdateGate>);
+  const [root] = useState(() => (
+    <UpdateGate fetch={manifestFetch}>{routes[firstScreen(api)]({})}</UpdateGate>
+  ));
   const screens = useMemo(() => ({ api, table }), [api, table]);
   return (
     <PlatformContext.Provider value={platform}>
@@ -78,10 +85,13 @@ export async function main(): Promise<void> {
       return;
     }
     const { store, platform } = device;
-    const api = new ApiService(store);
+    // On the device the backend and the manifest are reached from native code, whatever
+    // their CORS policy.
+    const http = createFetch(Capacitor.isNativePlatform());
+    const api = new ApiService(store, { fetch: http });
     root.render(
       <StrictMode>
-        <TavoApp api={api} store={store} platform={platform} />
+        <TavoApp api={api} store={store} platform={platform} manifestFetch={http} />
       </StrictMode>,
     );
   };

@@ -9,9 +9,23 @@ import {
   useState,
   type ReactElement,
 } from 'react';
+import { PlatformContext } from './platform';
 
 /** Below Ionic's overlays and menus, so an open dialog takes the back button first. */
 const BACK_BUTTON_PRIORITY = 10;
+
+/**
+ * A dialog that the back key may close registers its own, higher, handler; one that may not
+ * (a required update) registers none, and the back key must then leave the screens under it
+ * alone too.
+ */
+function dialogShown(): boolean {
+  return (
+    document.querySelector(
+      ':is(ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover):not(.overlay-hidden)',
+    ) !== null
+  );
+}
 
 interface Entry {
   readonly id: number;
@@ -48,6 +62,8 @@ function entry(element: ReactElement, resolve: (result: unknown) => void = () =>
 
 export function NavigationStack({ root }: { root: ReactElement }) {
   const [entries, setEntries] = useState<readonly Entry[]>(() => [entry(root)]);
+  // On the last screen the back key leaves the app, when there is one to leave.
+  const appExit = useContext(PlatformContext)?.appExit;
   // The stack as it is now, for synchronous questions asked between renders.
   const current = useRef(entries);
 
@@ -95,13 +111,15 @@ export function NavigationStack({ root }: { root: ReactElement }) {
   useEffect(() => {
     const onBack = (event: Event) => {
       (event as BackButtonEvent).detail.register(BACK_BUTTON_PRIORITY, (next) => {
+        if (dialogShown()) return;
         if (current.current.length > 1) navigator.back();
+        else if (appExit) void appExit.leave();
         else next();
       });
     };
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
-  }, [navigator]);
+  }, [navigator, appExit]);
 
   return (
     <NavigatorContext.Provider value={navigator}>

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { createAppExit } from './app_exit';
 import { createCameraPicker } from './camera_picker';
 import { createGeolocation } from './geolocation';
 import type { Platform } from './index';
@@ -26,6 +27,7 @@ export async function createPlatform(): Promise<{ store: PreferenceStore; platfo
     qrScanner: createQrScannerView(native),
     printService: createPrintService(native),
     orientation: createOrientationControl(native),
+    appExit: createAppExit(native),
   };
   return { store, platform };
 }

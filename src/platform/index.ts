@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { AppExit } from './app_exit';
 import type { CameraPicker } from './camera_picker';
 import type { Geolocation } from './geolocation';
 import type { OrientationControl } from './orientation';
@@ -17,6 +18,7 @@ export interface Platform {
   readonly qrScanner: QrScannerView;
   readonly printService: PrintService;
   readonly orientation: OrientationControl;
+  readonly appExit: AppExit;
 }
 
 export const PlatformContext = createContext<Platform | null>(null);

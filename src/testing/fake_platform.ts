@@ -1,4 +1,5 @@
 import type { Platform } from '../platform';
+import { FakeAppExit } from './fake_app_exit';
 import { FakeCameraPicker } from './fake_camera_picker';
 import { FakeGeolocation } from './fake_geolocation';
 import { FakeOrientation } from './fake_orientation';
@@ -15,6 +16,7 @@ export function fakePlatform(adapters: Partial<Platform> = {}): Platform {
     qrScanner: new FakeQrScanner(),
     printService: new FakePrintService(),
     orientation: new FakeOrientation(),
+    appExit: new FakeAppExit(),
     ...adapters,
   };
 }
