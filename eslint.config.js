@@ -6,6 +6,26 @@ import tseslint from 'typescript-eslint';
 
 const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
 
+/** Ionic components wrapped in src/widgets/ionic_on_demand.ts. */
+const ON_DEMAND_IONIC = [
+  'IonCard',
+  'IonCheckbox',
+  'IonChip',
+  'IonFab',
+  'IonFooter',
+  'IonInfiniteScroll',
+  'IonInfiniteScrollContent',
+  'IonItem',
+  'IonLabel',
+  'IonRefresher',
+  'IonRefresherContent',
+  'IonSelect',
+  'IonSelectOption',
+  'IonTabBar',
+  'IonTabButton',
+  'IonTextarea',
+];
+
 /** Imports a group of files may not make: the layers point one way. */
 function forbid(files, patterns, ignores = TESTS) {
   return {
@@ -43,12 +63,30 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
-  // Production code never reaches into the tests' fakes and helpers.
-  forbid(
-    ['src/**/*.{ts,tsx}'],
-    [{ group: ['**/testing/*', '**/testing'], message: 'src/testing is for tests only.' }],
-    [...TESTS, 'src/testing/**'],
-  ),
+  // Production code never reaches into the tests' fakes and helpers, and takes the Ionic
+  // components that only later screens use from their on-demand wrappers.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...TESTS, 'src/testing/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/testing/*', '**/testing'], message: 'src/testing is for tests only.' },
+          ],
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: ON_DEMAND_IONIC,
+              allowTypeImports: true,
+              message: 'Take it from widgets/ionic_on_demand: it stays out of the first load.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // Screens open one another through the route table, never by import; the shell is above them.
   forbid(
     ['src/screens/**'],

@@ -1,19 +1,4 @@
-import {
-  IonButton,
-  IonFab,
-  IonFooter,
-  IonIcon,
-  IonInput,
-  IonLabel,
-  IonModal,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-  IonTabBar,
-  IonTabButton,
-  IonTextarea,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonModal, IonSpinner, IonToolbar } from '@ionic/react';
 import {
   chatboxEllipsesOutline,
   chatbubbles,
@@ -60,6 +45,16 @@ import {
   type RequestDraft,
 } from './client_portal';
 import './client_portal_page.css';
+import {
+  IonFab,
+  IonFooter,
+  IonLabel,
+  IonSelect,
+  IonSelectOption,
+  IonTabBar,
+  IonTabButton,
+  IonTextarea,
+} from '../widgets/ionic_on_demand';
 
 /**
  * An ionicons icon as inline markup, for rows repeated by the hundred: Ionic's icon element

@@ -187,7 +187,7 @@ describe('MissionsPage', () => {
     await expect
       .element(page.getByRole('textbox', { name: 'Rechercher un client ou une adresse' }))
       .toBeVisible();
-    expect(api.calls('clientSites')).toHaveLength(1);
+    await expect.poll(() => api.calls('clientSites').length).toBe(1);
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByRole('button', { name: 'Scanner un matériel' }).click();
     await expect.element(page.getByRole('button', { name: 'Retour' })).toBeVisible();

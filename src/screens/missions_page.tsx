@@ -1,4 +1,3 @@
-import { IonCard } from '@ionic/react';
 import {
   cloudOfflineOutline,
   lockClosedOutline,
@@ -20,6 +19,7 @@ import { ToolbarButton } from '../widgets/toolbar_button';
 import { useScrollElement, VirtualList } from '../widgets/virtual_list';
 import { countLine, displayName, isSessionExpired, objectsLine, sameMission } from './missions';
 import './missions_page.css';
+import { IonCard } from '../widgets/ionic_on_demand';
 
 /** The technician's home: the assigned missions, with reload, logout and the side tools. */
 export function MissionsPage({ api }: ScreenProps<'missions'>) {

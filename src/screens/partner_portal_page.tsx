@@ -1,4 +1,4 @@
-import { IonButton, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../errors';
 import type { JsonValue } from '../json';
@@ -15,6 +15,7 @@ import {
   type PartnerLists,
 } from './partner_portal';
 import './partner_portal_page.css';
+import { IonRefresher, IonRefresherContent } from '../widgets/ionic_on_demand';
 
 const NO_LISTS: PartnerLists = { products: [], orders: [] };
 

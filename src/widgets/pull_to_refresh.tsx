@@ -1,5 +1,5 @@
-import { IonRefresher, IonRefresherContent } from '@ionic/react';
 import { memo } from 'react';
+import { IonRefresher, IonRefresherContent } from './ionic_on_demand';
 
 /**
  * Pull to refresh for a screen whose reload shows its own waiting state: the pull indicator

@@ -147,7 +147,7 @@ describe('SignaturePad', () => {
     await expect.element(button('Modifier')).toBeVisible();
     expect(button('Effacer').element()).toBeVisible();
     expect(page.getByText(HINT).query()).toBeNull();
-    expect(orientation.log).toEqual(['landscape', 'all']);
+    await expect.poll(() => orientation.log).toEqual(['landscape', 'all']);
   });
 
   it('exports the drawing at 2.5 pixels per logical pixel, as painted', async () => {
@@ -314,7 +314,7 @@ describe('SignaturePad', () => {
     expect(changes).toEqual([first]);
     const image = document.querySelector('.signature-pad-image') as HTMLImageElement;
     expect(image.getAttribute('src')).toBe(first);
-    expect(orientation.log).toEqual(['landscape', 'all', 'landscape', 'all']);
+    await expect.poll(() => orientation.log).toEqual(['landscape', 'all', 'landscape', 'all']);
   });
 
   it('closed before any signing, stays empty and says nothing', async () => {
@@ -323,7 +323,7 @@ describe('SignaturePad', () => {
     await button('Fermer').click();
     await expect.element(page.getByText(HINT)).toBeVisible();
     expect(changes).toEqual([]);
-    expect(orientation.log).toEqual(['landscape', 'all']);
+    await expect.poll(() => orientation.log).toEqual(['landscape', 'all']);
   });
 
   it('erases the signature and hands over an empty text', async () => {
