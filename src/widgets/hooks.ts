@@ -111,10 +111,14 @@ export function useAction<A extends unknown[]>(
 
 export const SNACK_DURATION_MS = 4000;
 
-/** Shows a snack bar for 4 seconds, only while the asking screen is shown. */
+/**
+ * Shows a snack bar for 4 seconds, only while the asking screen is shown. A new message takes
+ * the place of the one still shown, which Ionic would otherwise keep and the new one lose.
+ */
 export function useSnack(): (message: string) => void {
   const [present, dismiss] = useIonToast();
   const alive = useAlive();
+  const shown = useRef<Promise<void>>(Promise.resolve());
   useEffect(
     () => () => {
       void dismiss();
@@ -124,9 +128,16 @@ export function useSnack(): (message: string) => void {
   return useCallback(
     (message: string) => {
       if (!alive()) return;
-      void present({ message, duration: SNACK_DURATION_MS, position: 'bottom' });
+      shown.current = shown.current
+        .then(() => dismiss())
+        .then(() =>
+          alive()
+            ? present({ message, duration: SNACK_DURATION_MS, position: 'bottom' })
+            : undefined,
+        )
+        .catch(() => undefined);
     },
-    [alive, present],
+    [alive, present, dismiss],
   );
 }
 

@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   useEffect,
   useLayoutEffect,
@@ -23,6 +23,22 @@ export function useScrollElement(
     };
   }, [content]);
   return element;
+}
+
+/**
+ * A row's height as drawn; while its screen is covered (hidden) every row measures 0, and
+ * taking that would redraw the whole list over and over: the size known before is kept.
+ */
+function rowHeight(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  rows: Virtualizer<HTMLElement, Element>,
+): number {
+  if (!element.isConnected || (element as HTMLElement).offsetParent === null) {
+    const index = rows.indexFromElement(element);
+    return rows.measurementsCache[index]?.size ?? rows.options.estimateSize(index);
+  }
+  return measureElement(element, entry, rows);
 }
 
 /**
@@ -68,6 +84,7 @@ export function VirtualList<T>({
     getItemKey: (index) => itemKey(items[index] as T, index),
     scrollMargin: offset,
     overscan: 4,
+    measureElement: rowHeight,
     // A screenful before the scroll element is known, so the first frame is not empty.
     initialRect: { width: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight },
   });
