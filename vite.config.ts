@@ -1,14 +1,21 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
+import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
+import { contentSecurityPolicyMeta } from './scripts/content_security';
 import { loopbackBackend } from './src/testing/loopback_backend';
 
-export default defineConfig({
-  plugins: [react()],
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    react(),
+    contentSecurityPolicyMeta({ ...process.env, ...loadEnv(mode, process.cwd()) }),
+  ],
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // No source maps in what is served or shipped in the Android app; for a debugging
+    // session, `vite build --sourcemap hidden --outDir <another folder>`.
+    sourcemap: false,
     rolldownOptions: {
       treeshake: {
         // @ionic/react imports every Ionic component module, and each builds its element class
@@ -104,4 +111,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

@@ -118,9 +118,12 @@ test.describe('a known code', () => {
     const sent = typeof last === 'string' ? last : '';
     expect(sent).toMatch(/^data:image\/jpeg;base64,[A-Za-z0-9+/]+={0,2}$/);
     expect(sent.length).toBeLessThanOrEqual(900_000);
+    // Read as an image: the page's policy lets it load data: images, not fetch them.
     const size = await page.evaluate(async (url) => {
-      const image = await createImageBitmap(await (await fetch(url)).blob());
-      return [image.width, image.height];
+      const image = new Image();
+      image.src = url;
+      await image.decode();
+      return [image.naturalWidth, image.naturalHeight];
     }, sent);
     expect(size).toEqual([1024, 683]);
   });

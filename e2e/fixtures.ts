@@ -1,14 +1,38 @@
-import { test as base, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { startSandbox, type RunningSandbox } from '../sandbox/server';
 import { DEFAULT_PASSWORD } from '../sandbox/settings';
 
-export { expect } from '@playwright/test';
+export { expect };
 
 /**
  * One sandbox per worker, on a free port, serving dist/; reset before every test so that
  * no test sees what another one changed.
  */
+/** A session token as the sandbox makes them: 32 random bytes in base64url. */
+const TOKEN = /[A-Za-z0-9_-]{43}/;
+
 export const test = base.extend<{ freshData: void }, { sandbox: RunningSandbox }>({
+  // Every journey fails on a breach of the page's security policy, and on a session token
+  // written to the console.
+  page: async ({ page }, provide) => {
+    const breaches: string[] = [];
+    const leaks: string[] = [];
+    page.on('console', (message) => {
+      const text = message.text();
+      if (/content security policy/i.test(text)) breaches.push(text);
+      if (TOKEN.test(text)) leaks.push(text);
+    });
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        console.error(
+          `Content Security Policy: ${event.violatedDirective} blocked ${event.blockedURI}`,
+        );
+      });
+    });
+    await provide(page);
+    expect(breaches, 'security policy breaches').toEqual([]);
+    expect(leaks, 'session tokens in the console').toEqual([]);
+  },
   sandbox: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {

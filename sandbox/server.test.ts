@@ -31,3 +31,21 @@ describe('refusals made before any route', () => {
     expect(await response.json()).toEqual({ message });
   });
 });
+
+describe('headers', () => {
+  it('keeps API answers out of caches, unsniffed and without a referrer', async () => {
+    const response = await fetch(`${sandbox.url}/api/mobile/interventions`);
+    expect(response.status).toBe(401);
+    expect(response.headers.get('cache-control')).toBe('no-store');
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+  });
+
+  it('sends the app’s content security policy with its pages', async () => {
+    const response = await fetch(`${sandbox.url}/download/`);
+    const policy = response.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(policy).toContain("object-src 'none'");
+    expect(policy).toContain("base-uri 'none'");
+  });
+});

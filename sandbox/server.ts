@@ -1,4 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { contentSecurityPolicy } from '../scripts/content_security';
 import { registerApi } from './api';
 import { hashPassword, SessionStore, type PasswordHash } from './auth';
 import { createState } from './fixtures';
@@ -125,6 +126,20 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const refusal = frenchRefusal(error);
     if (refusal.status === 500) console.error(error);
     return reply.code(refusal.status).send({ message: refusal.message });
+  });
+  // The app's own policy comes with every page, as the built page's meta element says it;
+  // API answers are never sniffed, cached or told where they were asked from.
+  const policy = contentSecurityPolicy(process.env);
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    const path = request.url.split('?')[0] ?? '';
+    if (path === '/api' || path.startsWith('/api/')) {
+      reply.header('Cache-Control', 'no-store');
+      reply.header('Referrer-Policy', 'no-referrer');
+    } else if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      reply.header('Content-Security-Policy', policy);
+    }
+    return payload;
   });
   const log = options.log;
   if (log) {
