@@ -204,7 +204,7 @@ export function ClientPortalPage({ api }: ScreenProps<'clientPortal'>) {
       {tab === 0 && (
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonButton className="portal-fab" onClick={() => _newRequest.run()}>
-            <IonIcon slot="start" icon={chatboxEllipsesOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={chatboxEllipsesOutline} />
             Demander
           </IonButton>
         </IonFab>
@@ -393,7 +393,7 @@ function _Location({
                 {locating ? (
                   <IonSpinner slot="start" name="circular" className="portal-locate-spinner" />
                 ) : (
-                  <IonIcon slot="start" icon={locate} />
+                  <IonIcon aria-hidden="true" slot="start" icon={locate} />
                 )}
                 {locating ? 'Localisation en cours…' : 'Utiliser ma position actuelle'}
               </IonButton>
@@ -568,7 +568,7 @@ export function ClientRequestPage({ api, request }: ScreenProps<'clientRequest'>
             title="Envoyer l’évaluation"
             onClick={() => void rate()}
           >
-            <IonIcon slot="icon-only" icon={sendIcon} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={sendIcon} />
           </IonButton>
         </div>
       )}
@@ -594,7 +594,7 @@ export function ClientRequestPage({ api, request }: ScreenProps<'clientRequest'>
             title="Envoyer"
             onClick={() => void send()}
           >
-            <IonIcon slot="icon-only" icon={sendIcon} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={sendIcon} />
           </IonButton>
         </div>
       </IonToolbar>

@@ -94,7 +94,9 @@ describe('EquipmentScannerPage', () => {
     await expect.element(page.getByText('Fiche du matériel')).toBeVisible();
     expect(page.getByText('Climatiseur split').element()).toBeVisible();
     await expect.poll(() => scanner.log).toEqual(['open', 'stop', 'release']);
-    expect(api.last('equipmentPhotos').args).toEqual(['1042']);
+    await expect
+      .poll(() => api.calls('equipmentPhotos').map((call) => call.args))
+      .toEqual([['1042']]);
     // Back from the sheet lands below the scanner.
     await page.getByRole('button', { name: 'Retour' }).click();
     await expect.element(page.getByRole('button', { name: 'Scanner' })).toBeVisible();

@@ -39,7 +39,7 @@ export function MissionDetailPage({ api, intervention }: ScreenProps<'missionDet
           </IonCard>
         ))}
         <IonButton expand="block" fill="outline" disabled={start.busy} onClick={start.run}>
-          <IonIcon slot="start" icon={playOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={playOutline} />
           Démarrer / reprendre la mission
         </IonButton>
         <IonButton
@@ -47,7 +47,7 @@ export function MissionDetailPage({ api, intervention }: ScreenProps<'missionDet
           disabled={intervention.objects.length === 0}
           onClick={() => void navigation.push(routes.report({ intervention }))}
         >
-          <IonIcon slot="start" icon={createOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={createOutline} />
           Remplir la fiche d’intervention
         </IonButton>
       </div>

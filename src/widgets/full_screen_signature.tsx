@@ -124,7 +124,7 @@ function FullScreenSignature({ label }: ScreenProps<'fullScreenSignature'>) {
       closes
       actions={
         <IonButton onClick={() => validate.run()} disabled={validate.busy}>
-          <IonIcon slot="start" icon={checkmark} />
+          <IonIcon aria-hidden="true" slot="start" icon={checkmark} />
           VALIDER
         </IonButton>
       }
@@ -136,7 +136,7 @@ function FullScreenSignature({ label }: ScreenProps<'fullScreenSignature'>) {
           <div className="signature-outline" />
         </div>
         <IonButton fill="outline" className="signature-restart" onClick={clear}>
-          <IonIcon slot="start" icon={trashOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={trashOutline} />
           EFFACER ET RECOMMENCER
         </IonButton>
       </div>

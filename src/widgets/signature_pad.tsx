@@ -67,12 +67,12 @@ export function SignaturePad({
       </div>
       <div className="signature-pad-actions">
         <IonButton fill="clear" onClick={() => void openFullScreen()}>
-          <IonIcon slot="start" icon={expandOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={expandOutline} />
           {value === '' ? 'Signer en plein écran' : 'Modifier'}
         </IonButton>
         {value !== '' && (
           <IonButton fill="clear" onClick={clear}>
-            <IonIcon slot="start" icon={trashOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={trashOutline} />
             Effacer
           </IonButton>
         )}

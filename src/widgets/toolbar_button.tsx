@@ -14,7 +14,7 @@ export function ToolbarButton({
 }) {
   return (
     <IonButton title={tooltip} aria-label={label} onClick={onClick}>
-      <IonIcon slot="icon-only" icon={icon} />
+      <IonIcon aria-hidden="true" slot="icon-only" icon={icon} />
     </IonButton>
   );
 }
