@@ -126,7 +126,11 @@ export function LoginPage({ api }: ScreenProps<'login'>) {
                 aria-label={passwordHidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
                 onClick={() => setPasswordHidden((hidden) => !hidden)}
               >
-                <IonIcon aria-hidden="true" slot="icon-only" icon={passwordHidden ? eyeOutline : eyeOffOutline} />
+                <IonIcon
+                  aria-hidden="true"
+                  slot="icon-only"
+                  icon={passwordHidden ? eyeOutline : eyeOffOutline}
+                />
               </IonButton>
             </IonInput>
             {error !== '' && (
