@@ -104,7 +104,9 @@ describe('PartnerPortalPage', () => {
       [],
     ]);
     const list = document.querySelector('.partner-list') as HTMLElement;
-    const order = [...list.children].map((child) => child.textContent.split(' · ')[0]);
+    const order = [...list.querySelectorAll('.partner-heading, .partner-card')].map(
+      (child) => child.textContent.split(' · ')[0],
+    );
     expect(order).toEqual([
       'Mes produits',
       'Filtre splitFS-FILT',

@@ -6,6 +6,7 @@ import type { ScreenProps } from '../routes';
 import { useAlive } from '../widgets/hooks';
 import { CentredView } from '../widgets/load_view';
 import { Screen } from '../widgets/screen';
+import { useScrollElement, VirtualList } from '../widgets/virtual_list';
 import {
   loadPartnerLists,
   orderCard,
@@ -30,6 +31,8 @@ interface PortalState {
 /** A partner's home: their products and the marketplace orders, read-only, in two languages. */
 export function PartnerPortalPage({ api }: ScreenProps<'partnerPortal'>) {
   const alive = useAlive();
+  const content = useRef<HTMLIonContentElement>(null);
+  const scroller = useScrollElement(content);
   const [english, setEnglish] = useState(false);
   const [state, setState] = useState<PortalState>({ loading: true, lists: NO_LISTS, error: '' });
   const latest = useRef(0);
@@ -57,6 +60,7 @@ export function PartnerPortalPage({ api }: ScreenProps<'partnerPortal'>) {
   return (
     <Screen
       title={texts.title}
+      contentRef={content}
       actions={
         <IonButton className="partner-language" onClick={() => setEnglish((flag) => !flag)}>
           {texts.languageButton}
@@ -87,24 +91,53 @@ export function PartnerPortalPage({ api }: ScreenProps<'partnerPortal'>) {
             </p>
           )}
           <h2 className="partner-heading">{texts.products}</h2>
-          <_Cards records={lists.products} card={productCard} />
+          <_Cards
+            records={lists.products}
+            card={productCard}
+            scroller={scroller}
+            label={texts.products}
+          />
           <h2 className="partner-heading partner-heading-orders">{texts.orders}</h2>
-          <_Cards records={lists.orders} card={orderCard} />
+          <_Cards
+            records={lists.orders}
+            card={orderCard}
+            scroller={scroller}
+            label={texts.orders}
+          />
         </div>
       )}
     </Screen>
   );
 }
 
-/** One list's cards; a change of language leaves them as they are. */
+/**
+ * One list's cards, of which only those in view are drawn; a change of language leaves them
+ * as they are.
+ */
 const _Cards = memo(function Cards({
   records,
   card,
+  scroller,
+  label,
 }: {
   records: readonly JsonValue[];
   card: (record: JsonValue) => PartnerCard;
+  scroller: HTMLElement | null;
+  label: string;
 }) {
-  return records.map((record, index) => <_Card key={index} {...card(record)} />);
+  return (
+    <VirtualList
+      items={records}
+      scroller={scroller}
+      estimateSize={84}
+      gap={6}
+      itemKey={(_record, index) => index}
+      label={label}
+      className="partner-cards"
+    >
+      {(record) => <_Card {...card(record)} />}
+    </VirtualList>
+  );
 });
 
 /** A card in plain elements styled like Ionic's: a partner's lists may be long. */

@@ -53,6 +53,7 @@ export function VirtualList<T>({
   itemKey,
   label,
   className,
+  gap = 0,
   children,
 }: {
   items: readonly T[];
@@ -62,18 +63,29 @@ export function VirtualList<T>({
   itemKey: (item: T, index: number) => string | number;
   label: string;
   className?: string;
+  /** Space between two rows, in pixels. */
+  gap?: number;
   children: (item: T, index: number) => ReactNode;
 }) {
   const list = useRef<HTMLDivElement>(null);
-  // Where the list starts inside the scrolling content (a header may come before it).
+  // Where the list starts inside the scrolling content: what comes before it (a header,
+  // another list) may change its height at any time.
   const [offset, setOffset] = useState(0);
   useLayoutEffect(() => {
-    if (!scroller || !list.current) return;
-    const top =
-      list.current.getBoundingClientRect().top -
-      scroller.getBoundingClientRect().top +
-      scroller.scrollTop;
-    setOffset(Math.round(top));
+    const element = list.current;
+    if (!scroller || !element) return;
+    const measure = () => {
+      const top =
+        element.getBoundingClientRect().top -
+        scroller.getBoundingClientRect().top +
+        scroller.scrollTop;
+      // Hidden under another screen, the list has no place to measure.
+      if (element.offsetParent !== null) setOffset(Math.round(top));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    if (element.parentElement) observer.observe(element.parentElement);
+    return () => observer.disconnect();
   }, [scroller]);
 
   // eslint-disable-next-line react-hooks/incompatible-library -- no React Compiler here
@@ -84,6 +96,7 @@ export function VirtualList<T>({
     getItemKey: (index) => itemKey(items[index] as T, index),
     scrollMargin: offset,
     overscan: 4,
+    gap,
     measureElement: rowHeight,
     // A screenful before the scroll element is known, so the first frame is not empty.
     initialRect: { width: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight },
@@ -106,6 +119,8 @@ export function VirtualList<T>({
           aria-posinset={row.index + 1}
           aria-setsize={items.length}
           style={{
+            // A row measures all it holds, its content's margins included.
+            display: 'flow-root',
             position: 'absolute',
             top: 0,
             left: 0,
