@@ -26,6 +26,7 @@ import { CentredView, LoadView } from '../widgets/load_view';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { Screen } from '../widgets/screen';
 import { ToolbarButton } from '../widgets/toolbar_button';
+import { useScrollElement, VirtualList } from '../widgets/virtual_list';
 import {
   equipmentChoices,
   equipmentSubtitle,
@@ -111,6 +112,8 @@ export function ClientPortalPage({ api }: ScreenProps<'clientPortal'>) {
   const alive = useAlive();
   const snack = useSnack();
   const [tab, setTab] = useState(0);
+  const content = useRef<HTMLIonContentElement>(null);
+  const scroller = useScrollElement(content);
   const [requests, reloadRequests] = usePendingLoad(() => api.clientRequests());
   const [equipment, reloadEquipment] = usePendingLoad(() => api.clientEquipment());
   const [profile, reloadProfile] = usePendingLoad(() => api.clientProfile());
@@ -231,12 +234,15 @@ export function ClientPortalPage({ api }: ScreenProps<'clientPortal'>) {
   return (
     <Screen
       title={current.title}
+      contentRef={content}
       actions={actions}
       fixed={fixed}
       footer={tabBar}
       contentClassName="portal-content"
     >
-      {tab === 0 && <_Requests load={requests} retry={reload} onOpen={_details} />}
+      {tab === 0 && (
+        <_Requests load={requests} retry={reload} onOpen={_details} scroller={scroller} />
+      )}
       {tab === 1 && <_Equipment load={equipment} retry={reload} />}
       {tab === 2 && (
         <_Location
@@ -268,10 +274,12 @@ const _Requests = memo(function Requests({
   load,
   retry,
   onOpen,
+  scroller,
 }: {
   load: PendingLoad<JsonValue[]>;
   retry: () => void;
   onOpen: (request: JsonObject) => Promise<void>;
+  scroller: HTMLElement | null;
 }) {
   return (
     <LoadView load={load} retry={retry}>
@@ -287,9 +295,15 @@ const _Requests = memo(function Requests({
                 Aucune demande. Utilisez le bouton « Demander ».
               </div>
             )}
-            {requests.map((request, index) => (
-              <_RequestCard key={index} request={request} onOpen={onOpen} />
-            ))}
+            <VirtualList
+              items={requests}
+              scroller={scroller}
+              estimateSize={110}
+              itemKey={(_request, index) => index}
+              label="Demandes"
+            >
+              {(request) => <_RequestCard request={request} onOpen={onOpen} />}
+            </VirtualList>
           </div>
         );
       }}
