@@ -56,6 +56,7 @@ import {
   IonTabButton,
   IonTextarea,
 } from '../widgets/ionic_on_demand';
+import { breakable } from '../widgets/breakable';
 
 /**
  * An ionicons icon as inline markup, for rows repeated by the hundred: Ionic's icon element
@@ -325,8 +326,8 @@ const _RequestCard = memo(function RequestCard({
       onClick={() => void onOpen(request)}
     >
       <span className="portal-row-text">
-        <span className="portal-row-title">{requestTitle(request)}</span>
-        <span className="portal-row-subtitle">{requestSubtitle(request)}</span>
+        <span className="portal-row-title">{breakable(requestTitle(request))}</span>
+        <span className="portal-row-subtitle">{breakable(requestSubtitle(request))}</span>
       </span>
       {CHEVRON}
     </button>
@@ -353,8 +354,8 @@ const _Equipment = memo(function Equipment({
               <div key={index} className="portal-card portal-row portal-equipment">
                 <span className="portal-avatar">{DEVICE}</span>
                 <span className="portal-row-text">
-                  <span className="portal-row-title">{textOf(item.name)}</span>
-                  <span className="portal-row-subtitle">{equipmentSubtitle(item)}</span>
+                  <span className="portal-row-title">{breakable(textOf(item.name))}</span>
+                  <span className="portal-row-subtitle">{breakable(equipmentSubtitle(item))}</span>
                 </span>
                 <span className="portal-chip">{textOf(item.status)}</span>
               </div>
@@ -544,8 +545,8 @@ export function ClientRequestPage({ api, request }: ScreenProps<'clientRequest'>
 
   const summary = (
     <div className="request-summary">
-      <div className="request-summary-title">{textOf(request.title)}</div>
-      <div className="request-summary-description">{textOf(request.description)}</div>
+      <div className="request-summary-title">{breakable(textOf(request.title))}</div>
+      <div className="request-summary-description">{breakable(textOf(request.description))}</div>
       {isPresent(request.intervention_number) && (
         <div className="request-summary-intervention">
           Intervention : {textOf(request.intervention_number)}
@@ -628,8 +629,8 @@ export function ClientRequestPage({ api, request }: ScreenProps<'clientRequest'>
             {records(list).map((entry, index) => (
               <div key={index} className="portal-card request-message">
                 <span className="portal-row-text">
-                  <span className="portal-row-title">{textOf(entry.sender_name)}</span>
-                  <span className="portal-row-subtitle">{textOf(entry.message)}</span>
+                  <span className="portal-row-title">{breakable(textOf(entry.sender_name))}</span>
+                  <span className="portal-row-subtitle">{breakable(textOf(entry.message))}</span>
                 </span>
                 <span className="request-message-role">{textOf(entry.sender_role)}</span>
               </div>

@@ -28,6 +28,7 @@ import {
 } from './client_sites';
 import './client_sites_page.css';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from '../widgets/ionic_on_demand';
+import { breakable } from '../widgets/breakable';
 
 /**
  * Cards drawn at first and added per scroll step: so few that a keystroke redraws little
@@ -228,8 +229,8 @@ const _SiteCard = memo(function SiteCard({
     <div className="site-card" onClick={located ? () => void onOpen(site) : undefined}>
       <span className={located ? 'site-pin site-pin-located' : 'site-pin'}>{PIN}</span>
       <div className="site-text">
-        <div className="site-title">{siteTitle(site)}</div>
-        <div className="site-subtitle">{siteSubtitle(site)}</div>
+        <div className="site-title">{breakable(siteTitle(site))}</div>
+        <div className="site-subtitle">{breakable(siteSubtitle(site))}</div>
       </div>
       <button
         type="button"

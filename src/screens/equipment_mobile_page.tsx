@@ -17,6 +17,7 @@ import {
 } from './equipment_mobile';
 import './equipment_mobile_page.css';
 import { IonCard, IonRefresher, IonRefresherContent } from '../widgets/ionic_on_demand';
+import { breakable } from '../widgets/breakable';
 
 /** One piece of equipment as the scanner found it, with its photos and a way to add one. */
 export function EquipmentMobilePage({ api, equipment }: ScreenProps<'equipmentSheet'>) {
@@ -127,7 +128,7 @@ export function EquipmentMobilePage({ api, equipment }: ScreenProps<'equipmentSh
           {rows.map((row) => (
             <div key={row.label} className="sheet-row">
               <div className="sheet-label">{row.label}</div>
-              <div className="sheet-value">{row.value}</div>
+              <div className="sheet-value">{breakable(row.value)}</div>
             </div>
           ))}
         </IonCard>

@@ -1,7 +1,6 @@
 import { LosslessNumber } from 'lossless-json';
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
 import type { JsonObject, JsonValue } from '../json';
 import { Intervention } from '../models';
 import { routes } from '../routes';
@@ -134,7 +133,11 @@ describe('screens drawing hostile records', () => {
       const api = new FakeApi();
       answer(api);
       await renderScreen(route(), { api });
-      await expect.element(page.getByText(text).first()).toBeVisible();
+      // Text locators scan every text on the page, which takes seconds beside a 100,000-character
+      // text; the page's own text is read in milliseconds.
+      await expect
+        .poll(() => document.body.innerText.includes(text), { timeout: 10_000 })
+        .toBe(true);
       await new Promise((resolve) => setTimeout(resolve, 200));
       expect(leaks()).toEqual([]);
       expect((window as { hacked?: boolean }).hacked).toBeUndefined();

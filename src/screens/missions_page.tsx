@@ -20,6 +20,7 @@ import { useScrollElement, VirtualList } from '../widgets/virtual_list';
 import { countLine, displayName, isSessionExpired, objectsLine, sameMission } from './missions';
 import './missions_page.css';
 import { IonCard } from '../widgets/ionic_on_demand';
+import { breakable } from '../widgets/breakable';
 
 /** The technician's home: the assigned missions, with reload, logout and the side tools. */
 export function MissionsPage({ api }: ScreenProps<'missions'>) {
@@ -135,12 +136,12 @@ const _MissionCard = memo(
     return (
       <div className="mission-card" role="button" tabIndex={0} onClick={open} onKeyDown={onKey}>
         <div className="mission-card-top">
-          <strong>{mission.number}</strong>
+          <strong>{breakable(mission.number)}</strong>
           <span className="mission-chip">{mission.status}</span>
         </div>
-        <div className="mission-card-title">{mission.title}</div>
-        <div>{mission.clientName}</div>
-        <div className="mission-card-objects">{objectsLine(mission)}</div>
+        <div className="mission-card-title">{breakable(mission.title)}</div>
+        <div>{breakable(mission.clientName)}</div>
+        <div className="mission-card-objects">{breakable(objectsLine(mission))}</div>
         <div className="mission-card-open">
           Ouvrir la mission
           <svg className="mission-card-chevron" viewBox="0 0 512 512" aria-hidden="true">

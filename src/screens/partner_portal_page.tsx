@@ -17,6 +17,7 @@ import {
 } from './partner_portal';
 import './partner_portal_page.css';
 import { IonRefresher, IonRefresherContent } from '../widgets/ionic_on_demand';
+import { breakable } from '../widgets/breakable';
 
 const NO_LISTS: PartnerLists = { products: [], orders: [] };
 
@@ -145,10 +146,10 @@ const _Card = memo(function Card({ title, subtitle, end }: PartnerCard) {
   return (
     <div className="partner-card">
       <div className="partner-card-text">
-        {title !== '' && <div className="partner-card-title">{title}</div>}
-        {subtitle !== '' && <div className="partner-card-subtitle">{subtitle}</div>}
+        {title !== '' && <div className="partner-card-title">{breakable(title)}</div>}
+        {subtitle !== '' && <div className="partner-card-subtitle">{breakable(subtitle)}</div>}
       </div>
-      {end !== '' && <div className="partner-card-end">{end}</div>}
+      {end !== '' && <div className="partner-card-end">{breakable(end)}</div>}
     </div>
   );
 });
