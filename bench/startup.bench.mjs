@@ -24,7 +24,7 @@ function watchFor(ready) {
 }
 
 const LOGIN_USABLE =
-  "document.querySelector('ion-input.login-email.hydrated input') !== null && " +
+  "document.querySelector('.login-email input') !== null && " +
   "document.querySelector('ion-button.login-submit.hydrated') !== null";
 const MISSIONS_PAINTED = "document.querySelectorAll('.mission-card').length > 0";
 
@@ -84,9 +84,9 @@ try {
     const login = await time(`${app.origin}/`, LOGIN_USABLE);
     // A person types in the login form.
     await login.opened.takeLongTasks();
-    await login.opened.page.locator('ion-input.login-email input').click();
+    await login.opened.page.locator('.login-email input').click();
     await login.opened.page.keyboard.type('moussa.kone@korvane.ci', { delay: 60 });
-    await login.opened.page.locator('ion-input.login-password input').click();
+    await login.opened.page.locator('.login-password input').click();
     await login.opened.page.keyboard.type('korvane2026', { delay: 60 });
     const tasks = await login.opened.takeLongTasks();
     await login.opened.close();

@@ -160,19 +160,20 @@ describe('login screen', () => {
     await openLogin();
     await passwordField().fill('s3cret');
     const native = passwordField().element() as HTMLInputElement;
-    const eyeIcon = () =>
-      document.querySelector<HTMLElement & { icon?: string }>('.login-eye ion-icon')?.icon;
+    // Which icon is drawn: its first shape's outline.
+    const outline = (icon: string) => /\sd='([^']*)'/.exec(icon)?.[1];
+    const eyeIcon = () => document.querySelector('.login-eye svg path')?.getAttribute('d');
     expect(native.type).toBe('password');
-    expect(eyeIcon()).toBe(eyeOutline);
+    expect(eyeIcon()).toBe(outline(eyeOutline));
 
     await page.getByRole('button', { name: 'Afficher le mot de passe' }).click();
     await expect.poll(() => native.type).toBe('text');
-    expect(eyeIcon()).toBe(eyeOffOutline);
+    expect(eyeIcon()).toBe(outline(eyeOffOutline));
     await expect.element(passwordField()).toHaveValue('s3cret');
 
     await page.getByRole('button', { name: 'Masquer le mot de passe' }).click();
     await expect.poll(() => native.type).toBe('password');
-    expect(eyeIcon()).toBe(eyeOutline);
+    expect(eyeIcon()).toBe(outline(eyeOutline));
   });
 
   it('signs in with Enter in the password field, also while a login runs', async () => {

@@ -1,11 +1,13 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { config } from '../config';
 import { errorText } from '../errors';
 import { useNavigation } from '../navigation';
 import { homeRoute, routes, type ScreenProps } from '../routes';
+import { Glyph } from '../widgets/glyph';
 import { useAlive } from '../widgets/hooks';
+import { OutlinedField } from '../widgets/outlined_field';
 import './login_page.css';
 
 const PRODUCT_NAME = 'Korvane';
@@ -33,10 +35,9 @@ const LABELS = {
 export function LoginPage({ api }: ScreenProps<'login'>) {
   const navigation = useNavigation();
   const alive = useAlive();
-  // The fields keep their own text: redrawing the screen at each keystroke would make Ionic
-  // lay both fields out again, a frame's work on a mid-range phone.
-  const emailField = useRef<HTMLIonInputElement>(null);
-  const passwordField = useRef<HTMLIonInputElement>(null);
+  // The fields keep their own text: a keystroke redraws nothing of the screen.
+  const emailField = useRef<HTMLInputElement>(null);
+  const passwordField = useRef<HTMLInputElement>(null);
   const [busy, setBusy] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [english, setEnglish] = useState(false);
@@ -89,50 +90,43 @@ export function LoginPage({ api }: ScreenProps<'login'>) {
             </IonButton>
             <h1 className="login-title">{labels.title}</h1>
             <p className="login-subtitle">{labels.subtitle}</p>
-            <IonInput
+            <OutlinedField
               className="login-email"
-              fill="outline"
-              labelPlacement="floating"
               label={labels.email}
+              icon={mailOutline}
               type="email"
-              inputmode="email"
-              autocomplete="email"
-              autocapitalize="off"
-              spellcheck={false}
+              inputMode="email"
+              autoComplete="email"
+              autoCapitalize="off"
+              spellCheck={false}
               ref={emailField}
-            >
-              <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
-            </IonInput>
-            <IonInput
+            />
+            <OutlinedField
               className="login-password"
-              fill="outline"
-              labelPlacement="floating"
               label={labels.password}
+              icon={lockClosedOutline}
               type={passwordHidden ? 'password' : 'text'}
-              inputmode="text"
-              autocomplete="current-password"
-              autocapitalize="off"
-              enterkeyhint="go"
-              spellcheck={false}
+              inputMode="text"
+              autoComplete="current-password"
+              autoCapitalize="off"
+              enterKeyHint="go"
+              spellCheck={false}
               ref={passwordField}
               onKeyDown={onPasswordKey}
-            >
-              <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-              <IonButton
-                slot="end"
-                fill="clear"
-                color="medium"
-                className="login-eye"
-                aria-label={passwordHidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
-                onClick={() => setPasswordHidden((hidden) => !hidden)}
-              >
-                <IonIcon
-                  aria-hidden="true"
-                  slot="icon-only"
-                  icon={passwordHidden ? eyeOutline : eyeOffOutline}
-                />
-              </IonButton>
-            </IonInput>
+              end={
+                <IonButton
+                  fill="clear"
+                  color="medium"
+                  className="login-eye"
+                  aria-label={
+                    passwordHidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'
+                  }
+                  onClick={() => setPasswordHidden((hidden) => !hidden)}
+                >
+                  <Glyph icon={passwordHidden ? eyeOutline : eyeOffOutline} />
+                </IonButton>
+              }
+            />
             {error !== '' && (
               <p className="login-error" role="alert">
                 {error}
