@@ -13,8 +13,10 @@ const ON_DEMAND_IONIC = [
   'IonChip',
   'IonFab',
   'IonFooter',
+  'IonIcon',
   'IonInfiniteScroll',
   'IonInfiniteScrollContent',
+  'IonInput',
   'IonItem',
   'IonLabel',
   'IonRefresher',
@@ -24,6 +26,7 @@ const ON_DEMAND_IONIC = [
   'IonTabBar',
   'IonTabButton',
   'IonTextarea',
+  'useIonToast',
 ];
 
 /** Imports a group of files may not make: the layers point one way. */

@@ -15,7 +15,7 @@ import { PlatformContext, type Platform } from './platform';
 import { createPlatform } from './platform/create_platform';
 import { createFetch } from './platform/http';
 import type { PreferenceStore } from './platform/preferences';
-import { routes, ScreensContext, type ScreenTable } from './routes';
+import { preload, routes, ScreensContext, type ScreenTable } from './routes';
 import { screenTable } from './screen_table';
 import { ApiService, type ApiOperations } from './services/api_service';
 import { UpdateGate } from './services/update_gate';
@@ -89,6 +89,8 @@ export async function main(): Promise<void> {
     // their CORS policy.
     const http = createFetch(Capacitor.isNativePlatform());
     const api = new ApiService(store, { fetch: http });
+    // The first screen's chunk loads while the shell draws, not after.
+    preload(screenTable, firstScreen(api));
     root.render(
       <StrictMode>
         <TavoApp api={api} store={store} platform={platform} manifestFetch={http} />

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonInput, IonModal, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonModal, IonSpinner, IonToolbar } from '@ionic/react';
 import {
   chatboxEllipsesOutline,
   chatbubbles,
@@ -49,6 +49,8 @@ import './client_portal_page.css';
 import {
   IonFab,
   IonFooter,
+  IonIcon,
+  IonInput,
   IonLabel,
   IonSelect,
   IonSelectOption,

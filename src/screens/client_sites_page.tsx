@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { locationSharp, navigate, refreshOutline, searchOutline } from 'ionicons/icons';
 import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import { config } from '../config';
@@ -27,7 +27,7 @@ import {
   siteTitle,
 } from './client_sites';
 import './client_sites_page.css';
-import { IonInfiniteScroll, IonInfiniteScrollContent } from '../widgets/ionic_on_demand';
+import { IonIcon, IonInfiniteScroll, IonInfiniteScrollContent } from '../widgets/ionic_on_demand';
 import { breakable } from '../widgets/breakable';
 
 /**

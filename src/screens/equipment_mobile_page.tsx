@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { cameraOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../errors';
@@ -16,7 +16,7 @@ import {
   photoDataUrl,
 } from './equipment_mobile';
 import './equipment_mobile_page.css';
-import { IonCard, IonRefresher, IonRefresherContent } from '../widgets/ionic_on_demand';
+import { IonCard, IonIcon, IonRefresher, IonRefresherContent } from '../widgets/ionic_on_demand';
 import { breakable } from '../widgets/breakable';
 
 /** One piece of equipment as the scanner found it, with its photos and a way to add one. */

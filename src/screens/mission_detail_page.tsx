@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { createOutline, playOutline } from 'ionicons/icons';
 import { useNavigation } from '../navigation';
 import { routes, type ScreenProps } from '../routes';
@@ -6,7 +6,7 @@ import { useAction, useSnack } from '../widgets/hooks';
 import { Screen } from '../widgets/screen';
 import { objectSubtitle } from './missions';
 import './mission_detail_page.css';
-import { IonCard, IonChip, IonItem, IonLabel } from '../widgets/ionic_on_demand';
+import { IonCard, IonChip, IonIcon, IonItem, IonLabel } from '../widgets/ionic_on_demand';
 
 /** One mission as the list received it, with the start action and the way to its report. */
 export function MissionDetailPage({ api, intervention }: ScreenProps<'missionDetail'>) {

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { documentTextOutline, locationOutline, saveOutline } from 'ionicons/icons';
 import { useCallback, useReducer, useState } from 'react';
 import { AppException, errorText } from '../errors';
@@ -27,7 +27,7 @@ import {
   type WorkEdits,
 } from './report';
 import './report_page.css';
-import { IonCheckbox } from '../widgets/ionic_on_demand';
+import { IonCheckbox, IonIcon } from '../widgets/ionic_on_demand';
 
 const DRAFT_SAVED = 'Brouillon enregistré sur le téléphone';
 

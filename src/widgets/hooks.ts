@@ -1,4 +1,3 @@
-import { useIonToast } from '@ionic/react';
 import {
   useCallback,
   useEffect,
@@ -60,7 +59,8 @@ export function usePendingLoad<T>(start: () => Promise<T>): [PendingLoad<T>, () 
     run();
   }, [run]);
 
-  useEffect(() => {
+  // Sent before the waiting view is painted, not a frame after.
+  useLayoutEffect(() => {
     run();
     const loads = latest;
     return () => {
@@ -116,28 +116,34 @@ export const SNACK_DURATION_MS = 4000;
  * the place of the one still shown, which Ionic would otherwise keep and the new one lose.
  */
 export function useSnack(): (message: string) => void {
-  const [present, dismiss] = useIonToast();
   const alive = useAlive();
-  const shown = useRef<Promise<void>>(Promise.resolve());
+  // The toast shown last, once it is; toasts come with the first message, not the first load.
+  const shown = useRef<Promise<HTMLIonToastElement | undefined>>(Promise.resolve(undefined));
   useEffect(
     () => () => {
-      void dismiss();
+      void shown.current.then((toast) => toast?.dismiss()).catch(() => undefined);
     },
-    [dismiss],
+    [],
   );
   return useCallback(
     (message: string) => {
       if (!alive()) return;
       shown.current = shown.current
-        .then(() => dismiss())
-        .then(() =>
-          alive()
-            ? present({ message, duration: SNACK_DURATION_MS, position: 'bottom' })
-            : undefined,
-        )
+        .then(async (previous) => {
+          await previous?.dismiss();
+          if (!alive()) return undefined;
+          const { toasts } = await import('./ionic/toast');
+          const toast = await toasts().create({
+            message,
+            duration: SNACK_DURATION_MS,
+            position: 'bottom',
+          });
+          await toast.present();
+          return toast;
+        })
         .catch(() => undefined);
     },
-    [alive, present, dismiss],
+    [alive],
   );
 }
 

@@ -1,9 +1,10 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { errorText } from '../errors';
 import type { PendingLoad } from './hooks';
 import './load_view.css';
+import { IonIcon } from './ionic_on_demand';
 
 /** A failed load in place of the content: an icon, the error's text and a way out. */
 export function FailedView({

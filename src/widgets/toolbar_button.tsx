@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonIcon } from './ionic_on_demand';
 
 /** An icon button of a title bar: its label names it for screen readers, a tooltip is optional. */
 export function ToolbarButton({
