@@ -1,7 +1,8 @@
 // Keeps the committed Android project in step with the web app: runs `cap sync android` (with
 // Node 22, which Capacitor's CLI needs, fetched from the npm registry by npx) and fails when
 // that changes the plugin list or the configuration the project was committed with. Also
-// checks the few settings of the project that the app relies on.
+// checks the few settings of the project that the app relies on, and runs the Java check of
+// native HTTP (scripts/android_java_check.mjs) when a JDK is on PATH.
 //
 //   node scripts/android_sync_check.mjs
 //
@@ -59,6 +60,27 @@ if (
     'android/app/src/main/AndroidManifest.xml must keep android:usesCleartextTraffic="false" ' +
       'and no networkSecurityConfig: cleartext HTTP belongs to android/app/src/debug only.',
   );
+}
+
+// Backend answers are read by the app's own plugin, which capacitor.plugins.json does not list:
+// MainActivity registers it before the bridge is made, or every request fails on the device.
+const activity = read('android/app/src/main/java/app/korvane/mobile/MainActivity.java') ?? '';
+const registered = activity.indexOf('registerPlugin(RawHttpPlugin.class);');
+if (registered === -1 || registered > activity.indexOf('super.onCreate(')) {
+  problems.push(
+    'android/app/src/main/java/app/korvane/mobile/MainActivity.java must call ' +
+      'registerPlugin(RawHttpPlugin.class) before super.onCreate.',
+  );
+}
+
+// The pure Java part of native HTTP, against a loopback server; skipped, and said so, without
+// javac on PATH.
+const javaCheck = spawnSync(process.execPath, [join(ROOT, 'scripts', 'android_java_check.mjs')], {
+  cwd: ROOT,
+  stdio: 'inherit',
+});
+if (javaCheck.status !== 0) {
+  problems.push('the Java check of native HTTP failed (node scripts/android_java_check.mjs).');
 }
 
 // cap sync copies the web build: make one if there is none yet.

@@ -1,111 +1,83 @@
-import type { HttpResponse } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
-import { FakeNativeHttp } from '../testing/fake_native_plugins';
+import { FakeRawHttp, type FakeRawAnswer } from '../testing/fake_native_plugins';
 import { textOf } from '../json';
 import { ApiService, UNREACHABLE } from '../services/api_service';
 import { FakePreferenceStore } from '../testing/fake_store';
-import { nativeFetch, nativeFetchApi, type NativeHttp } from './http';
+import { nativeFetch, nativeFetchApi, type RawHttp } from './http';
 
-const base64 = (text: string) => Buffer.from(text, 'utf-8').toString('base64');
-const answer = (status: number, headers: Record<string, string>, data: unknown): HttpResponse => ({
-  status,
-  headers,
-  data,
-  url: 'https://api.test/api/x',
-});
+const utf8 = (text: string) => new TextEncoder().encode(text);
+/** "Hôtel fermé" in ISO-8859-1: no UTF-8 reader gets it right. */
+const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 
-async function exchange(given: HttpResponse) {
-  const http = new FakeNativeHttp(given);
+async function exchange(given: FakeRawAnswer) {
+  const http = new FakeRawHttp(given);
   const response = await nativeFetch(http)('https://api.test/api/x', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: 'Bearer t' },
     body: '{"a":1}',
   });
-  const text = new TextDecoder().decode(await response.arrayBuffer());
-  return { http, response, text };
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return { http, response, bytes };
 }
 
 describe('nativeFetch', () => {
-  it('hands the request to the plugin as given, asking for the raw bytes', async () => {
-    const { http } = await exchange(answer(204, {}, ''));
+  it('hands the request to the plugin as given, and a GET without a body', async () => {
+    const { http } = await exchange({ status: 204 });
+    await nativeFetch(http)('https://api.test/api/y', { method: 'GET', headers: {} });
     expect(http.requests).toEqual([
       {
         url: 'https://api.test/api/x',
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Authorization: 'Bearer t' },
-        data: '{"a":1}',
-        responseType: 'arraybuffer',
+        body: '{"a":1}',
       },
+      { url: 'https://api.test/api/y', method: 'GET', headers: {} },
     ]);
   });
 
-  it.each([
+  it.each<{ case: string; given: Required<FakeRawAnswer> }>([
     {
-      case: 'a non-JSON answer, in base64 with line breaks',
-      given: answer(
-        200,
-        { 'Content-Type': 'text/plain' },
-        `${base64('é'.repeat(40)).slice(0, 76)}\n${base64('é'.repeat(40)).slice(76)}`,
-      ),
-      text: 'é'.repeat(40),
-      contentType: 'text/plain',
+      case: 'a JSON answer, number forms such as 750.0 included',
+      given: { status: 200, headers: { 'content-type': 'application/json' }, body: '{"p":750.0}' },
+    },
+    { case: 'an error without a body', given: { status: 404, headers: {}, body: '' } },
+    {
+      case: 'a one-line refusal and its line break',
+      given: {
+        status: 401,
+        headers: { 'content-type': 'application/json' },
+        body: '{"message":"Session expirée"}\n',
+      },
     },
     {
-      case: 'a JSON answer the plugin parsed itself',
-      given: answer(200, { 'content-type': 'application/json' }, { nom: 'Hôtel', ids: [1, 2] }),
-      text: '{"nom":"Hôtel","ids":[1,2]}',
-      contentType: 'application/json; charset=utf-8',
+      case: 'bytes that are not UTF-8',
+      given: {
+        status: 200,
+        headers: { 'content-type': 'text/plain; charset=ISO-8859-1' },
+        body: Uint8Array.from([...latin1('Hôtel'), 0xff, 0xfe, 0]),
+      },
     },
     {
-      case: 'a JSON null',
-      given: answer(200, { 'Content-Type': 'application/json' }, null),
-      text: 'null',
-      contentType: 'application/json; charset=utf-8',
+      case: 'an HTML error page',
+      given: { status: 502, headers: { 'content-type': 'text/html' }, body: '<p>Panne</p>\r\n' },
     },
-    {
-      case: 'an empty JSON answer',
-      given: answer(200, { 'Content-Type': 'application/json' }, ''),
-      text: '',
-      contentType: 'application/json; charset=utf-8',
-    },
-    {
-      case: 'a malformed JSON answer, handed back as the text it was',
-      given: answer(200, { 'Content-Type': 'application/json; charset=ISO-8859-1' }, '{oups'),
-      text: '{oups',
-      contentType: 'application/json; charset=utf-8',
-    },
-    {
-      case: 'a refusal in JSON',
-      given: answer(401, { 'Content-Type': 'application/json' }, { message: 'Session expirée' }),
-      text: '{"message":"Session expirée"}',
-      contentType: 'application/json; charset=utf-8',
-    },
-    {
-      case: 'a refusal in plain text, read as text whatever was asked',
-      given: answer(502, { 'Content-Type': 'text/html' }, '<p>Passerelle</p>'),
-      text: '<p>Passerelle</p>',
-      contentType: 'text/html; charset=utf-8',
-    },
-  ])('gives the bytes of $case', async ({ given, text, contentType }) => {
-    const { response, text: received } = await exchange(given);
+  ])('gives the exact bytes of $case', async ({ given }) => {
+    const { response, bytes } = await exchange(given);
+    const sent = typeof given.body === 'string' ? utf8(given.body) : given.body;
     expect(response.status).toBe(given.status);
-    expect(received).toBe(text);
-    expect(response.headers.get('Content-Type')).toBe(contentType);
+    expect([...bytes]).toEqual([...sent]);
+    expect(response.headers.get('Content-Type')).toBe(given.headers['content-type'] ?? null);
   });
 
   it('answers header names whatever their case, and null for a missing one', async () => {
-    const { response } = await exchange(answer(200, { 'X-Request-Id': 'r-1' }, ''));
+    const { response } = await exchange({ status: 200, headers: { 'X-Request-Id': 'r-1' } });
     expect(response.headers.get('x-request-id')).toBe('r-1');
+    expect(response.headers.get('X-REQUEST-ID')).toBe('r-1');
     expect(response.headers.get('Retry-After')).toBeNull();
   });
 
-  it('adds no Content-Type to a refusal that had none', async () => {
-    const { response, text } = await exchange(answer(500, {}, 'panne'));
-    expect([text, response.headers.get('Content-Type')]).toEqual(['panne', null]);
-  });
-
   it('fails as the plugin does when the backend cannot be reached', async () => {
-    const http = new FakeNativeHttp(new Error('Unable to resolve host'));
+    const http = new FakeRawHttp(new Error('Unable to resolve host'));
     await expect(
       nativeFetch(http)('https://api.test/api/x', { method: 'GET', headers: {} }),
     ).rejects.toThrow('Unable to resolve host');
@@ -114,30 +86,35 @@ describe('nativeFetch', () => {
 
 describe('nativeFetchApi', () => {
   it('sends what fetch was given and answers a Response', async () => {
-    const http = new FakeNativeHttp(answer(201, { 'Content-Type': 'text/plain' }, base64('créé')));
+    const http = new FakeRawHttp({
+      status: 201,
+      headers: { 'content-type': 'text/plain' },
+      body: 'créé',
+    });
     const response = await nativeFetchApi(http)(new URL('https://api.test/api/x'), {
       method: 'PATCH',
       headers: new Headers({ 'Content-Type': 'application/json' }),
       body: '{"status":"IN_PROGRESS"}',
     });
-    expect(http.requests[0]).toMatchObject({
+    expect(http.requests[0]).toEqual({
       url: 'https://api.test/api/x',
       method: 'PATCH',
       headers: { 'content-type': 'application/json' },
-      data: '{"status":"IN_PROGRESS"}',
+      body: '{"status":"IN_PROGRESS"}',
     });
     expect([response.status, await response.text()]).toEqual([201, 'créé']);
+    expect(response.headers.get('Content-Type')).toBe('text/plain');
   });
 
   it('answers a status without a body, such as 204, with no body', async () => {
-    const http = new FakeNativeHttp(answer(204, {}, ''));
+    const http = new FakeRawHttp({ status: 204 });
     const response = await nativeFetchApi(http)('https://api.test/api/x');
     expect([response.status, await response.text()]).toEqual([204, '']);
     expect(http.requests[0]?.method).toBe('GET');
   });
 
   it('gives up when aborted, and refuses a body that is not text', async () => {
-    const never: NativeHttp = { request: () => new Promise(() => {}) };
+    const never: RawHttp = { request: () => new Promise(() => {}) };
     const controller = new AbortController();
     const pending = nativeFetchApi(never)('https://api.test/x', { signal: controller.signal });
     controller.abort(new Error('délai dépassé'));
@@ -149,51 +126,65 @@ describe('nativeFetchApi', () => {
 });
 
 describe('ApiService over native HTTP', () => {
-  const api = (http: FakeNativeHttp, store = new FakePreferenceStore()) =>
+  const api = (http: FakeRawHttp, store = new FakePreferenceStore()) =>
     new ApiService(store, { baseUrl: 'https://api.test/api', fetch: nativeFetchApi(http) });
+  const json = { 'content-type': 'application/json' };
 
-  it('signs in from an answer the plugin parsed, with the usual headers', async () => {
+  it('signs in, sending the usual headers and the body as given', async () => {
     const store = new FakePreferenceStore();
-    const http = new FakeNativeHttp(
-      answer(
-        200,
-        { 'Content-Type': 'application/json' },
-        {
-          token: 'jeton-1',
-          user: { id: 4, role: 'CLIENT', name: 'Hôtel Le Baobab' },
-        },
-      ),
-    );
+    const http = new FakeRawHttp({
+      status: 200,
+      headers: json,
+      body: '{"token":"jeton-1","user":{"id":4,"role":"CLIENT","name":"Hôtel Le Baobab"}}',
+    });
     expect(await api(http, store).login('a@b.ci', ' secret ')).toBe('CLIENT');
-    expect(http.requests[0]).toMatchObject({
+    expect(http.requests[0]).toEqual({
       url: 'https://api.test/api/auth/login',
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      data: '{"email":"a@b.ci","password":" secret "}',
+      body: '{"email":"a@b.ci","password":" secret "}',
     });
     expect(store.get('token')).toBe('jeton-1');
     expect(store.get('user')).toBe('{"id":4,"role":"CLIENT","name":"Hôtel Le Baobab"}');
   });
 
-  it('shows a refusal’s message, and the unreachable text when the plugin fails', async () => {
-    const http = new FakeNativeHttp(
-      answer(401, { 'Content-Type': 'application/json' }, { message: 'Session expirée' }),
-    );
-    const client = api(http, new FakePreferenceStore({ token: 't' }));
-    await expect(client.clientProfile()).rejects.toThrow('Session expirée');
+  it('keeps the number forms of a JSON answer', async () => {
+    const http = new FakeRawHttp({ status: 200, headers: json, body: '{"price":750.0}' });
+    const profile = await api(http, new FakePreferenceStore({ token: 't' })).clientProfile();
+    expect(textOf(profile.price)).toBe('750.0');
     expect(http.requests[0]?.headers).toEqual({
       'Content-Type': 'application/json',
       Authorization: 'Bearer t',
     });
-    http.answerWith(new Error('Unable to resolve host "api.test"'));
-    await expect(client.clientProfile()).rejects.toThrow(UNREACHABLE);
   });
 
-  it('keeps number forms of an answer that reaches it as bytes', async () => {
-    const http = new FakeNativeHttp(
-      answer(200, { 'Content-Type': 'text/plain;charset=utf-8' }, base64('{"price":750.0}')),
-    );
-    const profile = await api(http).clientProfile();
-    expect(textOf(profile.price)).toBe('750.0');
+  it.each([
+    { case: 'an empty 404', given: { status: 404 }, message: 'Erreur serveur' },
+    {
+      case: 'a one-line refusal',
+      given: { status: 401, headers: json, body: '{"message":"Session expirée"}\n' },
+      message: 'Session expirée',
+    },
+    {
+      case: 'a refusal in ISO-8859-1',
+      given: {
+        status: 400,
+        headers: { 'content-type': 'application/json; charset=ISO-8859-1' },
+        body: latin1('{"message":"Hôtel fermé"}'),
+      },
+      message: 'Hôtel fermé',
+    },
+    {
+      case: 'an HTML error page',
+      given: { status: 500, headers: { 'content-type': 'text/html' }, body: '<p>Panne</p>' },
+      message: UNREACHABLE,
+    },
+    {
+      case: 'a plugin that finds no server',
+      given: new Error('Unable to resolve host'),
+      message: UNREACHABLE,
+    },
+  ])('fails with the message of $case', async ({ given, message }) => {
+    await expect(api(new FakeRawHttp(given)).clientProfile()).rejects.toMatchObject({ message });
   });
 });

@@ -1,4 +1,4 @@
-import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 
 export interface HttpRequestInit {
   method: string;
@@ -22,56 +22,41 @@ export type HttpFetch = (url: string, init: HttpRequestInit) => Promise<HttpAnsw
 export const webFetch: HttpFetch = (url, init) =>
   fetch(url, { ...init, credentials: 'omit', cache: 'no-store' });
 
-/** The part of Capacitor's HTTP plugin used here. */
-export interface NativeHttp {
-  request(options: HttpOptions): Promise<HttpResponse>;
+/**
+ * The app's own Android plugin (RawHttpPlugin.java): the answer's status, its headers by
+ * lower-case name and its exact bytes in base64, for every status and content type. It
+ * rejects only when no answer comes.
+ */
+export interface RawHttp {
+  request(options: RawHttpRequest): Promise<RawHttpAnswer>;
 }
 
-const encoder = new TextEncoder();
+export interface RawHttpRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+export interface RawHttpAnswer {
+  status: number;
+  headers: Record<string, string>;
+  /** Base64. */
+  body: string;
+}
+
+let rawHttpPlugin: RawHttp | undefined;
+
+/** Registered at the first request, so that a browser never sets it up. */
+function rawHttp(): RawHttp {
+  return (rawHttpPlugin ??= registerPlugin<RawHttp>('RawHttp'));
+}
 
 function base64Bytes(text: string): Uint8Array<ArrayBuffer> {
-  // atob skips the line breaks that Android's encoder puts every 76 characters.
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
-}
-
-function headerLookup(headers: Record<string, string> | undefined) {
-  const byName = new Map<string, string>();
-  for (const [name, value] of Object.entries(headers ?? {})) {
-    if (typeof value === 'string') byName.set(name.toLowerCase(), value);
-  }
-  return byName;
-}
-
-/** The same media type, saying that the bytes handed on are UTF-8. */
-function utf8ContentType(contentType: string): string {
-  const [mediaType = '', ...parameters] = contentType.split(';');
-  const kept = parameters.filter((p) => p.split('=', 1)[0]?.trim().toLowerCase() !== 'charset');
-  return [mediaType.trim(), ...kept.map((p) => p.trim()), 'charset=utf-8']
-    .filter((part) => part !== '')
-    .join('; ');
-}
-
-/**
- * The answer's bytes from what the plugin hands back. Asked for an array buffer, Android gives
- * base64 — except for a JSON answer, which it parses itself, and an error status, whose body
- * it reads as text; those come back as text (UTF-8 from now on) or as the parsed value.
- */
-export function answerBytes(
-  answer: HttpResponse,
-  contentType: string | undefined,
-): { bytes: Uint8Array<ArrayBuffer>; reencoded: boolean } {
-  const data: unknown = answer.data;
-  if (typeof data !== 'string') {
-    // A parsed value: its JSON text again. Number forms such as 750.0 come back as 750.
-    const text = data === undefined ? '' : (JSON.stringify(data) ?? '');
-    return { bytes: encoder.encode(text), reencoded: true };
-  }
-  const asText = answer.status >= 400 || (contentType ?? '').includes('application/json');
-  if (asText) return { bytes: encoder.encode(data), reencoded: true };
-  return { bytes: base64Bytes(data), reencoded: false };
 }
 
 interface NativeAnswer {
@@ -81,34 +66,28 @@ interface NativeAnswer {
   bytes: Uint8Array<ArrayBuffer>;
 }
 
-async function exchange(
-  http: NativeHttp,
-  url: string,
-  init: HttpRequestInit,
-): Promise<NativeAnswer> {
+async function exchange(http: RawHttp, url: string, init: HttpRequestInit): Promise<NativeAnswer> {
   const answer = await http.request({
     url,
     method: init.method,
     headers: init.headers,
-    data: init.body,
-    responseType: 'arraybuffer',
+    ...(init.body !== undefined ? { body: init.body } : {}),
   });
-  const headers = headerLookup(answer.headers);
-  const contentType = headers.get('content-type');
-  const { bytes, reencoded } = answerBytes(answer, contentType);
-  if (reencoded && contentType !== undefined) {
-    headers.set('content-type', utf8ContentType(contentType));
+  // What crosses the bridge is checked rather than trusted to match the types.
+  const headers = new Map<string, string>();
+  for (const [name, value] of Object.entries(answer.headers ?? {})) {
+    if (typeof value === 'string') headers.set(name.toLowerCase(), value);
   }
-  return { status: answer.status, headers, bytes };
+  return { status: answer.status, headers, bytes: base64Bytes(answer.body ?? '') };
 }
 
 /**
  * On Android: the request leaves from native code, so the backend's CORS policy plays no part.
- * Redirects are followed as fetch does; cookies are turned off in MainActivity.
+ * Redirects are followed within the same scheme; no cookie is kept or sent, nothing cached.
  */
-export function nativeFetch(http: NativeHttp = CapacitorHttp): HttpFetch {
+export function nativeFetch(http?: RawHttp): HttpFetch {
   return async (url, init) => {
-    const { status, headers, bytes } = await exchange(http, url, init);
+    const { status, headers, bytes } = await exchange(http ?? rawHttp(), url, init);
     return {
       status,
       headers: { get: (name) => headers.get(name.toLowerCase()) ?? null },
@@ -143,14 +122,14 @@ function aborted(signal: AbortSignal): Promise<never> {
  * The native exchange in fetch's own shape, for the clients written against fetch. Bodies are
  * text (JSON) only; an abort stops the wait, the plugin having no way to cancel a request.
  */
-export function nativeFetchApi(http: NativeHttp = CapacitorHttp): typeof fetch {
+export function nativeFetchApi(http?: RawHttp): typeof fetch {
   return async (input, init = {}) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     const { body, signal } = init;
     if (body !== undefined && body !== null && typeof body !== 'string') {
       throw new TypeError('Only text bodies can be sent');
     }
-    const request = exchange(http, url, {
+    const request = exchange(http ?? rawHttp(), url, {
       method: init.method ?? 'GET',
       headers: headerRecord(init.headers),
       ...(typeof body === 'string' ? { body } : {}),

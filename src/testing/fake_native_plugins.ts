@@ -1,6 +1,5 @@
-import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import type { AppPluginExit } from '../platform/app_exit';
-import type { NativeHttp } from '../platform/http';
+import type { RawHttp, RawHttpAnswer, RawHttpRequest } from '../platform/http';
 import type { PreferencesApi, SecureStorageApi } from '../platform/preferences_native';
 
 /** The App plugin's exit methods; `minimizeFails` rejects as a device without a task would. */
@@ -20,21 +19,36 @@ export class FakeAppPlugin implements AppPluginExit {
   }
 }
 
-/** Capacitor's HTTP plugin: records each request and hands back the answer it was given. */
-export class FakeNativeHttp implements NativeHttp {
-  readonly requests: HttpOptions[] = [];
+/** What the fake server answers: the body as bytes, or as text sent in UTF-8. */
+export interface FakeRawAnswer {
+  status: number;
+  headers?: Record<string, string>;
+  body?: string | Uint8Array;
+}
 
-  constructor(private answer: HttpResponse | Error) {}
+/**
+ * The app's RawHttp plugin: records each request and hands back the answer it was given, its
+ * body's bytes in base64 as the plugin sends them.
+ */
+export class FakeRawHttp implements RawHttp {
+  readonly requests: RawHttpRequest[] = [];
 
-  answerWith(answer: HttpResponse | Error): void {
+  constructor(private answer: FakeRawAnswer | Error) {}
+
+  answerWith(answer: FakeRawAnswer | Error): void {
     this.answer = answer;
   }
 
-  request(options: HttpOptions): Promise<HttpResponse> {
+  request(options: RawHttpRequest): Promise<RawHttpAnswer> {
     this.requests.push(options);
-    return this.answer instanceof Error
-      ? Promise.reject(this.answer)
-      : Promise.resolve(this.answer);
+    if (this.answer instanceof Error) return Promise.reject(this.answer);
+    const { status, headers = {}, body = '' } = this.answer;
+    const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
+    return Promise.resolve({
+      status,
+      headers,
+      body: btoa(Array.from(bytes, (byte) => String.fromCharCode(byte)).join('')),
+    });
   }
 }
 

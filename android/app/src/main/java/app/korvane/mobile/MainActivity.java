@@ -10,6 +10,9 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     protected void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins are not in capacitor.plugins.json: they join before the bridge
+        // is made, in super.onCreate.
+        registerPlugin(RawHttpPlugin.class);
         super.onCreate(savedInstanceState);
         // Capacitor's cookie plugin installs a process-wide cookie handler that keeps and sends
         // every cookie of native HTTP requests, whatever its "enabled" setting. The bearer token
