@@ -25,9 +25,6 @@ import java.util.Map;
  */
 final class RawExchange {
 
-    static final int CONNECT_TIMEOUT_MS = 20_000;
-    /** Longest wait for the next bytes of an answer, not for the whole of it. */
-    static final int READ_TIMEOUT_MS = 60_000;
     static final int MAX_REDIRECTS = 5;
 
     static final class Answer {
@@ -98,8 +95,9 @@ final class RawExchange {
         connection.setInstanceFollowRedirects(false);
         connection.setUseCaches(false);
         connection.setAllowUserInteraction(false);
-        connection.setConnectTimeout(CONNECT_TIMEOUT_MS);
-        connection.setReadTimeout(READ_TIMEOUT_MS);
+        // The app waits for the whole answer, as the page's fetch does: no limit of its own.
+        connection.setConnectTimeout(0);
+        connection.setReadTimeout(0);
         connection.setRequestMethod(method);
         for (Map.Entry<String, String> header : headers.entrySet()) {
             if (header.getKey() != null && header.getValue() != null) {
