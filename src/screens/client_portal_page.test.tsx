@@ -409,45 +409,59 @@ describe('new request', () => {
     expect(title()).toBe('Mes demandes');
   });
 
-  it('keeps what was typed after a failed creation, until one succeeds', async () => {
-    const api = await portal();
-    await openDialog(api);
-    await choose('Équipement (facultatif)', 'Split du hall');
-    await choose('Priorité', 'Élevée');
-    await field('Objet de la demande').fill(' Fuite ');
-    await field('Description détaillée').fill('Eau au sol');
-    await field('Adresse d’intervention').fill('Hall');
-    await answerDialog('Envoyer');
-    api.last('createClientRequest').reject(new ApiException('Serveur indisponible'));
-    await expect.element(page.getByText('Serveur indisponible')).toBeVisible();
-    expect(counts(api)).toEqual([1, 2, 1]);
-    await dismissSnack();
+  it.each([
+    ['refused by the backend', 'Serveur indisponible', false],
+    // The network still gone when "Demander" is pressed again: nothing opens, nothing is lost.
+    ['cut off by a lost network', UNREACHABLE, true],
+  ])(
+    'keeps what was typed after a creation %s, until one succeeds',
+    async (_case, message, offline) => {
+      const api = await portal();
+      await openDialog(api);
+      await choose('Équipement (facultatif)', 'Split du hall');
+      await choose('Priorité', 'Élevée');
+      await field('Objet de la demande').fill(' Fuite ');
+      await field('Description détaillée').fill('Eau au sol');
+      await field('Adresse d’intervention').fill('Hall');
+      await answerDialog('Envoyer');
+      api.last('createClientRequest').reject(new ApiException(message));
+      await expect.element(page.getByText(message)).toBeVisible();
+      expect(counts(api)).toEqual([1, 2, 1]);
+      await dismissSnack();
+      if (offline) {
+        await page.getByRole('button', { name: 'Demander' }).click();
+        await expect.poll(() => api.calls('clientEquipment').length).toBe(3);
+        api.last('clientEquipment').reject(new ApiException(UNREACHABLE));
+        await settled();
+        expect(dialog()).toBeNull();
+      }
 
-    await openDialog(api);
-    await expect.element(field('Objet de la demande')).toHaveValue(' Fuite ');
-    await expect.element(field('Description détaillée')).toHaveValue('Eau au sol');
-    await expect.element(field('Adresse d’intervention')).toHaveValue('Hall');
-    expect(shown('Équipement (facultatif)')).toBe('Split du hall');
-    expect(shown('Priorité')).toBe('Élevée');
-    await answerDialog('Envoyer');
-    const retried = {
-      equipmentId: '1042',
-      title: 'Fuite',
-      description: 'Eau au sol',
-      priority: 'HIGH',
-      address: 'Hall',
-    };
-    expect(sent(api)).toEqual([retried, retried]);
-    api.last('createClientRequest').resolve({});
-    await expect.element(page.getByText('Demande envoyée avec succès.')).toBeVisible();
-    api.leavePending('clientRequests', 'clientProfile');
+      await openDialog(api);
+      await expect.element(field('Objet de la demande')).toHaveValue(' Fuite ');
+      await expect.element(field('Description détaillée')).toHaveValue('Eau au sol');
+      await expect.element(field('Adresse d’intervention')).toHaveValue('Hall');
+      expect(shown('Équipement (facultatif)')).toBe('Split du hall');
+      expect(shown('Priorité')).toBe('Élevée');
+      await answerDialog('Envoyer');
+      const retried = {
+        equipmentId: '1042',
+        title: 'Fuite',
+        description: 'Eau au sol',
+        priority: 'HIGH',
+        address: 'Hall',
+      };
+      expect(sent(api)).toEqual([retried, retried]);
+      api.last('createClientRequest').resolve({});
+      await expect.element(page.getByText('Demande envoyée avec succès.')).toBeVisible();
+      api.leavePending('clientRequests', 'clientProfile');
 
-    await openDialog(api);
-    await expect.element(field('Objet de la demande')).toHaveValue('');
-    expect(shown('Équipement (facultatif)')).toBe('Aucun équipement');
-    expect(shown('Priorité')).toBe('Normale');
-    await answerDialog('Annuler');
-  });
+      await openDialog(api);
+      await expect.element(field('Objet de la demande')).toHaveValue('');
+      expect(shown('Équipement (facultatif)')).toBe('Aucun équipement');
+      expect(shown('Priorité')).toBe('Normale');
+      await answerDialog('Annuler');
+    },
+  );
 
   it('opens nothing and tells nothing when the equipment cannot be fetched', async () => {
     const api = await portal();

@@ -216,20 +216,30 @@ describe('EquipmentMobilePage', () => {
     await expect.element(fab()).toBeEnabled();
   });
 
-  it('shows a refused upload in the error card and drops the photo', async () => {
-    const { api, camera } = await show();
-    api.last('equipmentPhotos').resolve([]);
-    await fab().click();
-    camera.last().resolve(new Blob([new Uint8Array(3)]));
-    await expect.poll(() => api.calls('addEquipmentPhoto').length).toBe(1);
-    api.last('addEquipmentPhoto').reject(new ApiException('Le champ « photo » est invalide.'));
-    await expect
-      .element(page.getByRole('alert'))
-      .toHaveTextContent('Le champ « photo » est invalide.');
-    await expect.element(fab()).toBeEnabled();
-    expect(api.calls('equipmentPhotos')).toHaveLength(1);
-    expect(page.getByText(SYNCED).query()).toBeNull();
-  });
+  it.each([
+    ['refused', 'Le champ « photo » est invalide.'],
+    ['cut off by a lost network', 'Serveur inaccessible. Vérifiez la connexion et l’adresse API.'],
+  ])(
+    'shows an upload %s in the error card, keeps the photos shown and drops the new one',
+    async (_case, message) => {
+      const { api, camera } = await show();
+      api.last('equipmentPhotos').resolve([{ photo_data: '', is_cover: 1 }, { photo_data: '' }]);
+      await expect.poll(count).toBe('2/12');
+      await fab().click();
+      camera.last().resolve(new Blob([new Uint8Array(3)]));
+      await expect.poll(() => api.calls('addEquipmentPhoto').length).toBe(1);
+      api.last('addEquipmentPhoto').reject(new ApiException(message));
+      await expect.element(page.getByRole('alert')).toHaveTextContent(message);
+      await expect.element(fab()).toBeEnabled();
+      expect(api.calls('equipmentPhotos')).toHaveLength(1);
+      expect(page.getByText(SYNCED).query()).toBeNull();
+      expect(count()).toBe('2/12');
+      expect(cells().map((cell) => cell.cover)).toEqual(['À LA UNE', null]);
+      expect(
+        page.getByRole('heading', { name: 'Climatiseur split 24 000 BTU' }).element(),
+      ).toBeVisible();
+    },
+  );
 
   it.each([
     // "data:image/jpeg;base64," and 4 characters per 3 bytes: 899,999 and 900,003 characters.

@@ -104,7 +104,7 @@ describe('screens drawing hostile records', () => {
       () => routes.clientPortal({}),
       (api) =>
         api
-          .answer('clientRequests', records(1_000))
+          .answer('clientRequests', records(10_000))
           .answer('clientEquipment', records())
           .answer('clientProfile', record(3)),
       'Mes demandes',
@@ -118,7 +118,8 @@ describe('screens drawing hostile records', () => {
     [
       'the partner portal',
       () => routes.partnerPortal({}),
-      (api) => api.answer('partnerProducts', records(1_000)).answer('marketplaceOrders', records()),
+      (api) =>
+        api.answer('partnerProducts', records(10_000)).answer('marketplaceOrders', records()),
       'Commandes',
     ],
     [

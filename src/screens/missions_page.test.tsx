@@ -2,10 +2,11 @@ import { cloudOfflineOutline, lockClosedOutline } from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { Intervention } from '../models';
-import { UNREACHABLE } from '../services/api_service';
+import { ApiService, UNREACHABLE } from '../services/api_service';
 import { ApiException } from '../errors';
 import { routes } from '../routes';
 import { FakeApi } from '../testing/fake_api';
+import { FakePreferenceStore } from '../testing/fake_store';
 import { hardwareBack, pullToRefresh, renderScreen } from '../testing/render';
 
 function mission(fields: Record<string, string>, objects = 0): Intervention {
@@ -228,5 +229,71 @@ describe('MissionsPage', () => {
     // empty and draw all thousand.
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(drawn().length).toBeLessThan(30);
+  });
+
+  it('offers signing in again back on the list when the session ran out on a mission, the draft kept', async () => {
+    // The backend client itself, over a backend whose session ends while a mission is open.
+    let expired = false;
+    const sent: string[] = [];
+    const backend: typeof fetch = (input, init) => {
+      sent.push(
+        `${init?.method ?? 'GET'} ${input instanceof Request ? input.url : input.toString()}`,
+      );
+      const json = (status: number, body: unknown) =>
+        Promise.resolve(
+          new Response(JSON.stringify(body), {
+            status,
+            headers: { 'Content-Type': 'application/json' },
+          }),
+        );
+      if (expired) return json(401, { message: 'Session invalide ou expirée.' });
+      return json(200, [
+        {
+          id: 1,
+          number: 'INT-001',
+          title: 'Panne chaudière',
+          client_name: 'Boulangerie Roux',
+          objects: [{ id: 'o1', object_title: 'Chaudière' }],
+        },
+      ]);
+    };
+    const store = new FakePreferenceStore({
+      token: 'jeton',
+      user: '{"name":"Léa Martin","role":"TECHNICIAN"}',
+    });
+    const api = new ApiService(store, { baseUrl: 'https://api.korvane.test/api', fetch: backend });
+    await renderScreen(routes.missions({}), { api });
+    await page.getByText('Panne chaudière').click();
+    await expect.element(page.getByText('Objets de l’intervention')).toBeVisible();
+
+    expired = true;
+    await page.getByRole('button', { name: 'Démarrer / reprendre la mission' }).click();
+    // The detail only tells: no status code is handled there, and the session stays stored.
+    await expect.element(page.getByText('Session invalide ou expirée.')).toBeVisible();
+    expect(store.get('token')).toBe('jeton');
+    await page.getByRole('button', { name: 'Remplir la fiche d’intervention' }).click();
+    await page.getByRole('textbox', { name: 'Région / direction', exact: true }).fill('Nord');
+    await page.getByRole('button', { name: 'Enregistrer le brouillon' }).click();
+    await expect.poll(() => store.get('draft_1')).not.toBeNull();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect.element(page.getByText('Objets de l’intervention')).toBeVisible();
+    await page.getByRole('button', { name: 'Retour' }).click();
+
+    await expect.element(page.getByRole('button', { name: 'Se reconnecter' })).toBeVisible();
+    const icon = document.querySelector('.load-failed-icon') as HTMLIonIconElement;
+    expect(icon.icon).toBe(lockClosedOutline);
+    expect(document.querySelector('.load-failed')?.textContent).toContain(
+      'Session invalide ou expirée.',
+    );
+    await page.getByRole('button', { name: 'Se reconnecter' }).click();
+    await expect.element(page.getByText('Connexion mobile').first()).toBeVisible();
+    expect([store.get('token'), store.get('user')]).toEqual([null, null]);
+    // The report begun on the phone waits for the next session.
+    expect(store.get('draft_1')).toContain('"region":"Nord"');
+    expect(sent).toEqual([
+      'GET https://api.korvane.test/api/mobile/interventions',
+      'PATCH https://api.korvane.test/api/interventions/1/status',
+      'GET https://api.korvane.test/api/mobile/interventions',
+    ]);
   });
 });

@@ -267,6 +267,108 @@ describe('ReportPage drafts', () => {
     await expect.element(field('Région / direction')).toHaveValue('');
   });
 
+  /** What a damaged draft leaves in the form: texts, position, both cards' diagnoses, first state. */
+  interface Opened {
+    site?: string;
+    region?: string;
+    responsible?: string;
+    position?: string;
+    diagnoses?: [string, string];
+    actionTaken?: string;
+    state?: string;
+  }
+  const NEW: Required<Opened> = {
+    site: 'Boulangerie Roux',
+    region: '',
+    responsible: '',
+    position: 'Position GPS non enregistrée',
+    diagnoses: ['', ''],
+    actionTaken: '',
+    state: 'À traiter',
+  };
+  const deep = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+  const LONG = 'Ω'.repeat(100_000);
+
+  it.each<[string, string, Opened]>([
+    ['a list', '["Nord", {"region": "Nord"}]', {}],
+    ['null', 'null', {}],
+    ['a text', '"Nord"', {}],
+    ['a number where a text belongs', '{"region": 12, "site": "Fournil"}', {}],
+    [
+      'a nested object as the site',
+      '{"region": "Nord", "site": {"a": {"b": [1, "deux"]}}, "responsible": "Émile"}',
+      { region: 'Nord' },
+    ],
+    [
+      'a boolean as the contact',
+      '{"responsible": "Émile", "contact": true}',
+      { responsible: 'Émile' },
+    ],
+    [
+      'a number out of range as the latitude',
+      '{"region": "Nord", "lat": 1e400, "lng": "2.000000"}',
+      { region: 'Nord' },
+    ],
+    [
+      'items that are an object',
+      '{"region": "Nord", "items": {"0": {"diagnosis": "Joint usé"}}}',
+      { region: 'Nord' },
+    ],
+    [
+      'items that are texts and numbers',
+      '{"region": "Nord", "items": ["Chaudière", 5]}',
+      { region: 'Nord' },
+    ],
+    [
+      'a work text that is a list',
+      '{"items": [{"diagnosis": "Joint usé", "actionTaken": ["Joint"]}, {"diagnosis": "Pile"}]}',
+      { diagnoses: ['Joint usé', ''] },
+    ],
+    [
+      'a state that is a number',
+      '{"items": [{"diagnosis": "Joint usé", "status": 3}, {"diagnosis": "Pile"}]}',
+      { diagnoses: ['Joint usé', ''] },
+    ],
+    [
+      'more items than objects, the extra one broken',
+      '{"items": [{"diagnosis": "a", "status": "DONE"}, {"diagnosis": "b"}, {"diagnosis": 7}, 8]}',
+      { diagnoses: ['a', 'b'], state: 'Terminé' },
+    ],
+    [
+      'a value nested far too deep',
+      `{"region": "Nord", "items": [{"diagnosis": "a"}], "extra": ${deep(5_000)}}`,
+      {},
+    ],
+    [
+      'a very long text',
+      `{"region": "${LONG}", "items": [{"actionTaken": "${LONG}"}]}`,
+      { region: LONG, actionTaken: LONG },
+    ],
+  ])('opens with a stored draft holding %s, without a crash', async (_case, text, opened) => {
+    const store = new FakePreferenceStore({ token: 'jeton', [KEY]: text });
+    await show({ store });
+    const want = { ...NEW, ...opened };
+    await expect.element(field('Client / site')).toHaveValue(want.site);
+    await expect.element(field('Région / direction')).toHaveValue(want.region);
+    await expect.element(field('Responsable client')).toHaveValue(want.responsible);
+    expect(document.querySelector('.report-position-text')?.textContent).toBe(want.position);
+    await expect.element(cardField(0, 'Diagnostic')).toHaveValue(want.diagnoses[0]);
+    await expect.element(cardField(1, 'Diagnostic')).toHaveValue(want.diagnoses[1]);
+    await expect.element(cardField(0, 'Travaux effectués')).toHaveValue(want.actionTaken);
+    await expect.element(stateOf(0)).toHaveDisplayValue(want.state);
+    const shown = [
+      document.body.innerText,
+      ...[...document.querySelectorAll('input, textarea')].map(
+        (input) => (input as HTMLInputElement).value,
+      ),
+    ].join('\n');
+    for (const broken of ['undefined', '[object Object]', 'NaN']) {
+      expect(shown).not.toContain(broken);
+    }
+    // The damaged draft stays as it was until the technician saves over it.
+    expect(store.get(KEY)).toBe(text);
+  });
+
   it('saves twice and keeps the second', async () => {
     const { store } = await show();
     await field('Région / direction').fill('Nord');
