@@ -237,6 +237,24 @@ describe('ClientPortalPage loads', () => {
     expect(chips.map((chip) => chip.textContent)).toEqual(['IN_SERVICE', '', '']);
     expect(document.querySelectorAll('.portal-equipment .portal-avatar svg')).toHaveLength(3);
   });
+
+  it('draws a long equipment list a screenful at a time, every card still counted for screen readers', async () => {
+    const many = Array.from({ length: 5000 }, (_, i) => ({ name: `Appareil ${i}`, status: 'OK' }));
+    await show({ ...loaded, equipment: many });
+    await tab('Équipements').click();
+    await expect.element(page.getByText('Appareil 0', { exact: true })).toBeVisible();
+    const drawn = () => [...document.querySelectorAll('.portal-equipment')];
+    expect(drawn().length).toBeGreaterThan(3);
+    expect(drawn().length).toBeLessThan(30);
+    const list = page.getByRole('list', { name: 'Équipements' });
+    expect(list.getByRole('listitem').first().element().getAttribute('aria-setsize')).toBe('5000');
+
+    const content = document.querySelector('ion-content') as HTMLIonContentElement;
+    await content.scrollToBottom(0);
+    await expect.element(page.getByText('Appareil 4999', { exact: true })).toBeVisible();
+    expect(drawn().length).toBeLessThan(30);
+    expect(list.getByRole('listitem').last().element().getAttribute('aria-posinset')).toBe('5000');
+  });
 });
 
 describe('ClientPortalPage logout', () => {

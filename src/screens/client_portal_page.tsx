@@ -246,7 +246,7 @@ export function ClientPortalPage({ api }: ScreenProps<'clientPortal'>) {
       {tab === 0 && (
         <_Requests load={requests} retry={reload} onOpen={_details} scroller={scroller} />
       )}
-      {tab === 1 && <_Equipment load={equipment} retry={reload} />}
+      {tab === 1 && <_Equipment load={equipment} retry={reload} scroller={scroller} />}
       {tab === 2 && (
         <_Location
           load={profile}
@@ -339,9 +339,11 @@ const _RequestCard = memo(function RequestCard({
 const _Equipment = memo(function Equipment({
   load,
   retry,
+  scroller,
 }: {
   load: PendingLoad<JsonValue[]>;
   retry: () => void;
+  scroller: HTMLElement | null;
 }) {
   return (
     <LoadView load={load} retry={retry}>
@@ -352,20 +354,32 @@ const _Equipment = memo(function Equipment({
             {items.length === 0 && (
               <div className="portal-card portal-empty">Aucun équipement enregistré.</div>
             )}
-            {items.map((item, index) => (
-              <div key={index} className="portal-card portal-row portal-equipment">
-                <span className="portal-avatar">{DEVICE}</span>
-                <span className="portal-row-text">
-                  <span className="portal-row-title">{breakable(textOf(item.name))}</span>
-                  <span className="portal-row-subtitle">{breakable(equipmentSubtitle(item))}</span>
-                </span>
-                <span className="portal-chip">{textOf(item.status)}</span>
-              </div>
-            ))}
+            <VirtualList
+              items={items}
+              scroller={scroller}
+              estimateSize={74}
+              itemKey={(_item, index) => index}
+              label="Équipements"
+            >
+              {(item) => <_EquipmentCard item={item} />}
+            </VirtualList>
           </div>
         );
       }}
     </LoadView>
+  );
+});
+
+const _EquipmentCard = memo(function EquipmentCard({ item }: { item: JsonObject }) {
+  return (
+    <div className="portal-card portal-row portal-equipment">
+      <span className="portal-avatar">{DEVICE}</span>
+      <span className="portal-row-text">
+        <span className="portal-row-title">{breakable(textOf(item.name))}</span>
+        <span className="portal-row-subtitle">{breakable(equipmentSubtitle(item))}</span>
+      </span>
+      <span className="portal-chip">{textOf(item.status)}</span>
+    </div>
   );
 });
 
@@ -515,6 +529,8 @@ export function ClientRequestPage({ api, request }: ScreenProps<'clientRequest'>
   const typed = useRef('');
   const [rating, setRating] = useState(5);
   const [comment, setComment] = useState('');
+  const content = useRef<HTMLIonContentElement>(null);
+  const scroller = useScrollElement(content);
 
   const type = (text: string) => {
     typed.current = text;
@@ -534,6 +550,9 @@ export function ClientRequestPage({ api, request }: ScreenProps<'clientRequest'>
     // What was typed while the message was on its way stays in the input.
     if (typed.current === sent) type('');
     load();
+    // The progress indicator takes the list's place: the reloaded list starts from its top,
+    // without waiting for a frame to clamp the old position.
+    void content.current?.scrollToTop(0);
   };
 
   const rate = async () => {
@@ -623,23 +642,52 @@ export function ClientRequestPage({ api, request }: ScreenProps<'clientRequest'>
       title={textOf(request.number)}
       belowTitle={summary}
       footer={footer}
+      contentRef={content}
       contentClassName="request-content"
     >
-      <LoadView load={messages} failed={(error) => <CentredView>{errorText(error)}</CentredView>}>
-        {(list) => (
-          <div className="request-messages">
-            {records(list).map((entry, index) => (
-              <div key={index} className="portal-card request-message">
-                <span className="portal-row-text">
-                  <span className="portal-row-title">{breakable(textOf(entry.sender_name))}</span>
-                  <span className="portal-row-subtitle">{breakable(textOf(entry.message))}</span>
-                </span>
-                <span className="request-message-role">{textOf(entry.sender_role)}</span>
-              </div>
-            ))}
-          </div>
-        )}
-      </LoadView>
+      <_Messages load={messages} scroller={scroller} />
     </Screen>
   );
 }
+
+/**
+ * The conversation, in the order received, of which only the messages in view are drawn;
+ * typing in the inputs leaves it as it is.
+ */
+const _Messages = memo(function Messages({
+  load,
+  scroller,
+}: {
+  load: PendingLoad<JsonValue[]>;
+  scroller: HTMLElement | null;
+}) {
+  return (
+    <LoadView load={load} failed={(error) => <CentredView>{errorText(error)}</CentredView>}>
+      {(list) => (
+        <div className="request-messages">
+          <VirtualList
+            items={records(list)}
+            scroller={scroller}
+            estimateSize={74}
+            itemKey={(_entry, index) => index}
+            label="Messages"
+          >
+            {(entry) => <_Message entry={entry} />}
+          </VirtualList>
+        </div>
+      )}
+    </LoadView>
+  );
+});
+
+const _Message = memo(function Message({ entry }: { entry: JsonObject }) {
+  return (
+    <div className="portal-card request-message">
+      <span className="portal-row-text">
+        <span className="portal-row-title">{breakable(textOf(entry.sender_name))}</span>
+        <span className="portal-row-subtitle">{breakable(textOf(entry.message))}</span>
+      </span>
+      <span className="request-message-role">{textOf(entry.sender_role)}</span>
+    </div>
+  );
+});

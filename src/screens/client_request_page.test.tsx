@@ -81,6 +81,51 @@ describe('ClientRequestPage summary and messages', () => {
   });
 });
 
+describe('a long conversation', () => {
+  const many = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      sender_name: i % 2 === 0 ? 'Moussa Koné' : 'Kouadio Yao',
+      message: `Message ${i}`,
+      sender_role: i % 2 === 0 ? 'TECHNICIAN' : 'CLIENT',
+    }));
+  const drawn = () => [...document.querySelectorAll('.request-message')];
+  const rows = () => page.getByRole('list', { name: 'Messages' }).getByRole('listitem');
+  const content = () => document.querySelector('.request-content') as HTMLIonContentElement;
+
+  it('draws a screenful at a time from the first message, every one still counted for screen readers', async () => {
+    const api = await show();
+    api.last('requestMessages').resolve(many(3000));
+    await expect.element(page.getByText('Message 0', { exact: true })).toBeVisible();
+    expect(drawn().length).toBeGreaterThan(3);
+    expect(drawn().length).toBeLessThan(30);
+    expect(rows().first().element().getAttribute('aria-posinset')).toBe('1');
+    expect(rows().first().element().getAttribute('aria-setsize')).toBe('3000');
+
+    await content().scrollToBottom(0);
+    await expect.element(page.getByText('Message 2999', { exact: true })).toBeVisible();
+    expect(drawn().length).toBeLessThan(30);
+    expect(rows().last().element().getAttribute('aria-posinset')).toBe('3000');
+  });
+
+  it('shows the reloaded conversation from its first message after a send', async () => {
+    const api = await show();
+    api.last('requestMessages').resolve(many(3000));
+    await expect.element(page.getByText('Message 0', { exact: true })).toBeVisible();
+    await content().scrollToBottom(0);
+    await expect.element(page.getByText('Message 2999', { exact: true })).toBeVisible();
+    await input().fill('Message 3000');
+    await sendButton().click();
+    api.last('sendRequestMessage').resolve({});
+    await expect.poll(() => api.calls('requestMessages').length).toBe(2);
+    api.last('requestMessages').resolve(many(3001));
+    await expect.element(page.getByText('Message 0', { exact: true })).toBeVisible();
+    expect(drawn().length).toBeLessThan(30);
+    expect(rows().first().element().getAttribute('aria-setsize')).toBe('3001');
+    await content().scrollToBottom(0);
+    await expect.element(page.getByText('Message 3000', { exact: true })).toBeVisible();
+  });
+});
+
 describe('sending a message', () => {
   it('sends nothing for a blank message and keeps it as typed', async () => {
     const api = await show();

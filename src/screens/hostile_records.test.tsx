@@ -105,14 +105,14 @@ describe('screens drawing hostile records', () => {
       (api) =>
         api
           .answer('clientRequests', records(10_000))
-          .answer('clientEquipment', records())
+          .answer('clientEquipment', records(10_000))
           .answer('clientProfile', record(3)),
       'Mes demandes',
     ],
     [
       'a client request',
       () => routes.clientRequest({ request: record(0) }),
-      (api) => api.answer('requestMessages', records(500)),
+      (api) => api.answer('requestMessages', records(10_000)),
       '12345678901234567890',
     ],
     [
