@@ -22,8 +22,97 @@ async function breaches(page: Page): Promise<string[]> {
     );
 }
 
+/** What a finger can press, as it is drawn: Ionic's controls by their host element. */
+const TARGETS = [
+  'ion-button',
+  'ion-back-button',
+  'ion-menu-button',
+  'ion-fab-button',
+  'ion-tab-button',
+  'ion-segment-button',
+  'ion-checkbox',
+  'ion-radio',
+  'ion-toggle',
+  'ion-select',
+  'ion-input',
+  'ion-textarea',
+  'ion-searchbar',
+  'ion-item[button]',
+  'ion-item[href]',
+  'ion-chip[role="button"]',
+  'ion-chip[tabindex]',
+  'button',
+  'a[href]',
+  'input:not([type="hidden"])',
+  'select',
+  'textarea',
+  '[role="button"]',
+  '[role="link"]',
+  '[role="tab"]',
+  '[role="checkbox"]',
+  '[role="switch"]',
+].join(', ');
+
+/** The smallest press area a finger hits reliably, in CSS pixels. */
+const MIN_TARGET = 48;
+
+/**
+ * Every visible control of the screen shown whose press area is under 48 × 48, one line
+ * each: what it is, its name and its size.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(
+    ({ selector, min }) => {
+      const hidden =
+        '.nav-entry[aria-hidden="true"], ion-modal.overlay-hidden, [aria-hidden="true"]';
+      const found: string[] = [];
+      for (const element of document.querySelectorAll<HTMLElement>(selector)) {
+        if (element.closest(hidden)) continue;
+        // A native control that an Ionic control draws is measured through that control.
+        const host = element.parentElement?.closest(
+          'ion-input, ion-textarea, ion-searchbar, ion-select, ion-checkbox, ion-toggle, ion-radio',
+        );
+        if (host && host !== element) continue;
+        const style = getComputedStyle(element);
+        if (style.visibility === 'hidden' || style.display === 'none') continue;
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        // A shadow control presses through its native button, which may reach past the host.
+        const native = element.shadowRoot?.querySelector('.button-native, button');
+        const inner = native?.getBoundingClientRect();
+        // A native field inside its label presses through the whole label.
+        const label = element.closest('label')?.getBoundingClientRect();
+        const width = Math.max(box.width, inner?.width ?? 0, label?.width ?? 0);
+        const height = Math.max(box.height, inner?.height ?? 0, label?.height ?? 0);
+        if (width >= min - 0.5 && height >= min - 0.5) continue;
+        const name = (
+          element.getAttribute('aria-label') ??
+          element.getAttribute('title') ??
+          element.textContent ??
+          ''
+        )
+          .replace(/\s+/g, ' ')
+          .trim()
+          .slice(0, 40);
+        const classes = [...element.classList]
+          .filter((name) => !/^(md|ios|hydrated|button(-.*)?|in-.*|ion-.*|sc-.*)$/.test(name))
+          .map((name) => `.${name}`)
+          .join('');
+        found.push(
+          `${element.localName}${classes} "${name}": ${Math.round(width)}×${Math.round(height)}`,
+        );
+      }
+      return found;
+    },
+    { selector: TARGETS, min: MIN_TARGET },
+  );
+}
+
+/** Each screen is told on its own, and the journey goes on to the next. */
 async function expectAccessible(page: Page, screen: string) {
-  expect(await breaches(page), screen).toEqual([]);
+  expect
+    .soft({ breaches: await breaches(page), smallTargets: await smallTargets(page) }, screen)
+    .toEqual({ breaches: [], smallTargets: [] });
 }
 
 test('the technician’s screens are usable by everyone', async ({ page }) => {
