@@ -27,8 +27,9 @@ import {
   siteTitle,
 } from './client_sites';
 import './client_sites_page.css';
-import { IonIcon, IonInfiniteScroll, IonInfiniteScrollContent } from '../widgets/ionic_on_demand';
+import { IonInfiniteScroll, IonInfiniteScrollContent } from '../widgets/ionic_on_demand';
 import { breakable } from '../widgets/breakable';
+import { OutlinedField } from '../widgets/outlined_field';
 
 /**
  * Cards drawn at first and added per scroll step: so few that a keystroke redraws little
@@ -159,9 +160,8 @@ const _Results = memo(function Results({
 });
 
 /**
- * The search field: a native input drawn like Ionic's outlined one, floating label included.
- * Ionic's field handles and redraws each keystroke itself, which costs about as much as the
- * results it must share the keystroke's frame with.
+ * The search field: a plain input, since Ionic's field handles and redraws each keystroke
+ * itself, which costs about as much as the results it must share the keystroke's frame with.
  */
 const _SearchField = memo(function SearchField({
   onSearch,
@@ -170,25 +170,21 @@ const _SearchField = memo(function SearchField({
 }) {
   return (
     <div className="sites-search">
-      <label className="sites-field">
-        <IonIcon icon={searchOutline} aria-hidden="true" />
-        {/* The blank placeholder tells an empty field, whose label rests inside it. */}
-        <input
-          type="text"
-          placeholder=" "
-          enterKeyHint="search"
-          autoComplete="off"
-          autoCapitalize="off"
-          autoCorrect="off"
-          spellCheck={false}
-          onInput={(event) => onSearch(event.currentTarget.value)}
-          // The results follow the typing: the keyboard's search key only puts the keyboard away.
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') event.currentTarget.blur();
-          }}
-        />
-        <span className="sites-field-label">Rechercher un client ou une adresse</span>
-      </label>
+      <OutlinedField
+        label="Rechercher un client ou une adresse"
+        icon={searchOutline}
+        type="text"
+        enterKeyHint="search"
+        autoComplete="off"
+        autoCapitalize="off"
+        autoCorrect="off"
+        spellCheck={false}
+        onInput={(event) => onSearch(event.currentTarget.value)}
+        // The results follow the typing: the keyboard's search key only puts the keyboard away.
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') event.currentTarget.blur();
+        }}
+      />
     </div>
   );
 });
