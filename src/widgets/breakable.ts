@@ -5,7 +5,8 @@
 
 const RUN = 40;
 const LONG_WORD = new RegExp(`\\S{${RUN + 1},}`, 'gu');
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made when first needed: building one costs a first screen a frame.
+let graphemes: Intl.Segmenter | undefined;
 
 /** The text as shown, with a break point every so often inside words too long for any line. */
 export function breakable(text: string): string {
@@ -13,6 +14,7 @@ export function breakable(text: string): string {
   return text.replace(LONG_WORD, (word) => {
     let out = '';
     let count = 0;
+    graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
     for (const { segment } of graphemes.segment(word)) {
       if (count === RUN) {
         out += '\u200b';

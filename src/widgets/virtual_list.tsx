@@ -26,15 +26,18 @@ export function useScrollElement(
 }
 
 /**
- * A row's height as drawn; while its screen is covered (hidden) every row measures 0, and
- * taking that would redraw the whole list over and over: the size known before is kept.
+ * A row's height as drawn, from the size observer's report: asking the element itself would
+ * make the browser lay the page out in the middle of drawing it, once per row. Until the
+ * first report, and while its screen is covered (hidden, every row measures 0, and taking
+ * that would redraw the whole list over and over), the size known before is kept.
  */
 function rowHeight(
   element: Element,
   entry: ResizeObserverEntry | undefined,
   rows: Virtualizer<HTMLElement, Element>,
 ): number {
-  if (!element.isConnected || (element as HTMLElement).offsetParent === null) {
+  const height = entry?.borderBoxSize[0]?.blockSize;
+  if (height === undefined || height === 0) {
     const index = rows.indexFromElement(element);
     return rows.measurementsCache[index]?.size ?? rows.options.estimateSize(index);
   }
