@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { IonIcon } from './ionic_on_demand';
+import { Glyph } from './glyph';
 
 /** An icon button of a title bar: its label names it for screen readers, a tooltip is optional. */
 export function ToolbarButton({
@@ -13,9 +13,13 @@ export function ToolbarButton({
   tooltip?: string;
   onClick: () => void;
 }) {
+  // The icon is drawn inline: every screen's title bar has some, and Ionic's icon element
+  // would load and check each before drawing it.
   return (
     <IonButton title={tooltip} aria-label={label} onClick={onClick}>
-      <IonIcon aria-hidden="true" slot="icon-only" icon={icon} />
+      <span slot="icon-only" className="toolbar-glyph">
+        <Glyph icon={icon} />
+      </span>
     </IonButton>
   );
 }
