@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { TavoApp } from './main';
+import { Intervention } from './models';
 import { FakeApi } from './testing/fake_api';
 import { fakePlatform } from './testing/fake_platform';
 import { FakePreferenceStore } from './testing/fake_store';
@@ -42,6 +43,34 @@ describe('first screen', () => {
     await expect.element(page.getByText(title, { exact: true })).toBeVisible();
     // Exactly one screen is shown: the stack starts with the first screen alone.
     expect(document.querySelectorAll('.nav-entry')).toHaveLength(1);
+  });
+});
+
+describe('a signed-in start', () => {
+  it('asks for the technician’s missions before the list can be drawn, once, and draws that answer', async () => {
+    const api = new FakeApi(
+      new FakePreferenceStore({ token: 'abc', user: user('TECHNICIAN') }),
+    ).leavePending('missions');
+    await render(<TavoApp api={api} store={api.store} platform={platform} />);
+    // Asked with the first drawing, while the list's own code is still on its way.
+    expect(api.calls('missions')).toHaveLength(1);
+    api
+      .calls('missions')[0]
+      ?.resolve([Intervention.fromJson({ id: '4', number: 'INT-2026-0004', title: 'Pompe' })]);
+    await expect.element(page.getByText('INT-2026-0004')).toBeVisible();
+    expect(api.calls('missions')).toHaveLength(1);
+  });
+
+  it('shows the failure of that early answer on the list, with its retry', async () => {
+    const api = new FakeApi(
+      new FakePreferenceStore({ token: 'abc', user: user('TECHNICIAN') }),
+    ).leavePending('missions');
+    await render(<TavoApp api={api} store={api.store} platform={platform} />);
+    api.calls('missions')[0]?.reject(new Error('Serveur inaccessible.'));
+    await expect.element(page.getByText('Serveur inaccessible.')).toBeVisible();
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    expect(api.calls('missions')).toHaveLength(2);
+    api.calls('missions')[1]?.resolve([]);
   });
 });
 

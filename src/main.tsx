@@ -37,9 +37,15 @@ export function TavoApp({
   manifestFetch?: typeof fetch;
 }) {
   // Chosen once, from what is stored when the root is built.
-  const [root] = useState(() => (
-    <UpdateGate fetch={manifestFetch}>{routes[firstScreen(api)]({})}</UpdateGate>
-  ));
+  const [root] = useState(() => {
+    const first = firstScreen(api);
+    // A signed-in technician's list is asked for now, while the list's code still loads.
+    const screen =
+      first === 'missions'
+        ? routes.missions({ firstAnswer: earlyAnswer(api.missions()) })
+        : routes[first]({});
+    return <UpdateGate fetch={manifestFetch}>{screen}</UpdateGate>;
+  });
   const screens = useMemo(() => ({ api, table }), [api, table]);
   return (
     <PlatformContext.Provider value={platform}>
@@ -50,6 +56,12 @@ export function TavoApp({
       </ScreensContext.Provider>
     </PlatformContext.Provider>
   );
+}
+
+/** A call started ahead of its screen: its failure is the screen's to show, never unhandled. */
+function earlyAnswer<T>(answer: Promise<T>): Promise<T> {
+  answer.catch(() => undefined);
+  return answer;
 }
 
 export const APP_TITLE = 'Korvane';

@@ -18,7 +18,8 @@ import type { ApiOperations } from './services/api_service';
  */
 export interface ScreenInputs {
   login: object;
-  missions: object;
+  /** The first answer of its list, when it was asked for before the screen could be drawn. */
+  missions: { firstAnswer?: Promise<Intervention[]> };
   missionDetail: { intervention: Intervention };
   clientSites: object;
   report: { intervention: Intervention };

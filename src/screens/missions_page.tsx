@@ -23,11 +23,11 @@ import { IonCard } from '../widgets/ionic_on_demand';
 import { breakable } from '../widgets/breakable';
 
 /** The technician's home: the assigned missions, with reload, logout and the side tools. */
-export function MissionsPage({ api }: ScreenProps<'missions'>) {
+export function MissionsPage({ api, firstAnswer }: ScreenProps<'missions'>) {
   const navigation = useNavigation();
   const alive = useAlive();
   const snack = useSnack();
-  const [load, reload] = usePendingLoad(() => api.missions());
+  const [load, reload] = usePendingLoad(() => api.missions(), firstAnswer);
 
   const logout = useAction(async () => {
     await api.logout();

@@ -34,17 +34,24 @@ const WAITING = { state: 'waiting' } as const;
  * A load started when the screen opens and replaced by each `reload`; only the outcome of
  * the latest load is ever drawn.
  */
-export function usePendingLoad<T>(start: () => Promise<T>): [PendingLoad<T>, () => void] {
+export function usePendingLoad<T>(
+  start: () => Promise<T>,
+  /** An answer already on its way, taken by the first load instead of a new call. */
+  first?: Promise<T>,
+): [PendingLoad<T>, () => void] {
   const [load, setLoad] = useState<PendingLoad<T>>(WAITING);
   const latest = useRef(0);
   const startRef = useRef(start);
+  const firstRef = useRef(first);
   useLayoutEffect(() => {
     startRef.current = start;
   });
 
   const run = useCallback(() => {
     const generation = ++latest.current;
-    startRef.current().then(
+    const early = firstRef.current;
+    firstRef.current = undefined;
+    (early ?? startRef.current()).then(
       (value) => {
         if (latest.current === generation) setLoad({ state: 'done', value });
       },
