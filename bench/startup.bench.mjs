@@ -82,12 +82,20 @@ try {
   for (let run = 0; run <= RUNS; run++) {
     const b = await firstContent();
     const login = await time(`${app.origin}/`, LOGIN_USABLE);
-    // A person types in the login form.
+    // A person types in the login form. The fields are found first and then tapped where
+    // they are: a locator's click runs Playwright's own checks in the page, which no finger does.
+    const { page } = login.opened;
+    const centre = async (selector) => {
+      const box = await page.locator(selector).boundingBox();
+      return [box.x + box.width / 2, box.y + box.height / 2];
+    };
+    const email = await centre('.login-email input');
+    const password = await centre('.login-password input');
     await login.opened.takeLongTasks();
-    await login.opened.page.locator('.login-email input').click();
-    await login.opened.page.keyboard.type('moussa.kone@korvane.ci', { delay: 60 });
-    await login.opened.page.locator('.login-password input').click();
-    await login.opened.page.keyboard.type('korvane2026', { delay: 60 });
+    await page.mouse.click(...email);
+    await page.keyboard.type('moussa.kone@korvane.ci', { delay: 60 });
+    await page.mouse.click(...password);
+    await page.keyboard.type('korvane2026', { delay: 60 });
     const tasks = await login.opened.takeLongTasks();
     await login.opened.close();
     const home = await time(`${app.origin}/`, MISSIONS_PAINTED, true);
