@@ -4,6 +4,9 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { TavoApp } from './main';
 import { Intervention } from './models';
+import { preload } from './routes';
+import { screenTable } from './screen_table';
+import { EarlyAnswer } from './widgets/hooks';
 import { FakeApi } from './testing/fake_api';
 import { fakePlatform } from './testing/fake_platform';
 import { FakePreferenceStore } from './testing/fake_store';
@@ -59,6 +62,17 @@ describe('a signed-in start', () => {
       ?.resolve([Intervention.fromJson({ id: '4', number: 'INT-2026-0004', title: 'Pompe' })]);
     await expect.element(page.getByText('INT-2026-0004')).toBeVisible();
     expect(api.calls('missions')).toHaveLength(1);
+  });
+
+  it('draws a list that came before its screen in the first drawing, asking nothing more', async () => {
+    const api = new FakeApi(new FakePreferenceStore({ token: 'abc', user: user('TECHNICIAN') }));
+    const missions = new EarlyAnswer(
+      Promise.resolve([Intervention.fromJson({ id: '5', number: 'INT-2026-0005', title: 'Four' })]),
+    );
+    await preload(screenTable, 'missions');
+    await render(<TavoApp api={api} store={api.store} platform={platform} missions={missions} />);
+    expect(document.querySelector('.mission-card')?.textContent).toContain('INT-2026-0005');
+    expect(api.calls('missions')).toHaveLength(0);
   });
 
   it('shows the failure of that early answer on the list, with its retry', async () => {

@@ -19,6 +19,8 @@ import { preload, routes, ScreensContext, type ScreenTable } from './routes';
 import { screenTable } from './screen_table';
 import { ApiService, type ApiOperations } from './services/api_service';
 import { UpdateGate } from './services/update_gate';
+import { EarlyAnswer } from './widgets/hooks';
+import type { Intervention } from './models';
 import './theme.css';
 import './styles.css';
 
@@ -28,6 +30,7 @@ export function TavoApp({
   platform,
   table = screenTable,
   manifestFetch,
+  missions,
 }: {
   api: ApiOperations;
   store: PreferenceStore;
@@ -35,14 +38,16 @@ export function TavoApp({
   table?: ScreenTable;
   /** How the version manifest is fetched; the page's own fetch by default. */
   manifestFetch?: typeof fetch;
+  /** The technician's list, when it was asked for before the root was built. */
+  missions?: EarlyAnswer<Intervention[]>;
 }) {
   // Chosen once, from what is stored when the root is built.
   const [root] = useState(() => {
     const first = firstScreen(api);
-    // A signed-in technician's list is asked for now, while the list's code still loads.
+    // A signed-in technician's list is asked for now at the latest, while its code loads.
     const screen =
       first === 'missions'
-        ? routes.missions({ firstAnswer: earlyAnswer(api.missions()) })
+        ? routes.missions({ firstAnswer: missions ?? new EarlyAnswer(api.missions()) })
         : routes[first]({});
     return <UpdateGate fetch={manifestFetch}>{screen}</UpdateGate>;
   });
@@ -56,12 +61,6 @@ export function TavoApp({
       </ScreensContext.Provider>
     </PlatformContext.Provider>
   );
-}
-
-/** A call started ahead of its screen: its failure is the screen's to show, never unhandled. */
-function earlyAnswer<T>(answer: Promise<T>): Promise<T> {
-  answer.catch(() => undefined);
-  return answer;
 }
 
 export const APP_TITLE = 'Korvane';
@@ -101,11 +100,20 @@ export async function main(): Promise<void> {
     // their CORS policy.
     const http = createFetch(Capacitor.isNativePlatform());
     const api = new ApiService(store, { fetch: http });
-    // The first screen's chunk loads while the shell draws, not after.
-    preload(screenTable, firstScreen(api));
+    // The first screen is drawn once, whole: its code and, for a technician, the list are
+    // asked for together, and the first drawing waits for the code only.
+    const first = firstScreen(api);
+    const missions = first === 'missions' ? new EarlyAnswer(api.missions()) : undefined;
+    await preload(screenTable, first);
     root.render(
       <StrictMode>
-        <TavoApp api={api} store={store} platform={platform} manifestFetch={http} />
+        <TavoApp
+          api={api}
+          store={store}
+          platform={platform}
+          manifestFetch={http}
+          missions={missions}
+        />
       </StrictMode>,
     );
   };

@@ -11,6 +11,7 @@ import {
 import type { JsonObject } from './json';
 import type { Intervention } from './models';
 import type { ApiOperations } from './services/api_service';
+import type { EarlyAnswer } from './widgets/hooks';
 
 /**
  * What each screen is opened with, besides the shared ApiService. Screens open one another
@@ -19,7 +20,7 @@ import type { ApiOperations } from './services/api_service';
 export interface ScreenInputs {
   login: object;
   /** The first answer of its list, when it was asked for before the screen could be drawn. */
-  missions: { firstAnswer?: Promise<Intervention[]> };
+  missions: { firstAnswer?: EarlyAnswer<Intervention[]> };
   missionDetail: { intervention: Intervention };
   clientSites: object;
   report: { intervention: Intervention };
@@ -59,9 +60,15 @@ export function eager<K extends RouteName>(screen: ComponentType<ScreenProps<K>>
   return load;
 }
 
-/** Starts loading a screen's module ahead of its opening. */
-export function preload(table: ScreenTable, name: RouteName): void {
-  void table[name]().catch(() => undefined);
+/** Starts loading a screen's module ahead of its opening; settles once it is ready or failed. */
+export function preload(table: ScreenTable, name: RouteName): Promise<void> {
+  const load = table[name];
+  return load().then(
+    (screen) => {
+      loaded.set(load, screen as ComponentType<never>);
+    },
+    () => undefined,
+  );
 }
 
 type HostState =

@@ -31,15 +31,36 @@ export type PendingLoad<T> =
 const WAITING = { state: 'waiting' } as const;
 
 /**
+ * A screen's first answer, asked for before the screen could be drawn: the screen takes it
+ * instead of asking again, and draws it at once if it has come by then.
+ */
+export class EarlyAnswer<T> {
+  /** How it ended, once it has. */
+  outcome: PendingLoad<T> | undefined;
+
+  constructor(readonly answer: Promise<T>) {
+    // Its failure is the screen's to show, never an unhandled rejection.
+    answer.then(
+      (value) => {
+        this.outcome = { state: 'done', value };
+      },
+      (error: unknown) => {
+        this.outcome = { state: 'failed', error };
+      },
+    );
+  }
+}
+
+/**
  * A load started when the screen opens and replaced by each `reload`; only the outcome of
  * the latest load is ever drawn.
  */
 export function usePendingLoad<T>(
   start: () => Promise<T>,
-  /** An answer already on its way, taken by the first load instead of a new call. */
-  first?: Promise<T>,
+  /** Taken by the first load instead of a new call. */
+  first?: EarlyAnswer<T>,
 ): [PendingLoad<T>, () => void] {
-  const [load, setLoad] = useState<PendingLoad<T>>(WAITING);
+  const [load, setLoad] = useState<PendingLoad<T>>(() => first?.outcome ?? WAITING);
   const latest = useRef(0);
   const startRef = useRef(start);
   const firstRef = useRef(first);
@@ -51,7 +72,9 @@ export function usePendingLoad<T>(
     const generation = ++latest.current;
     const early = firstRef.current;
     firstRef.current = undefined;
-    (early ?? startRef.current()).then(
+    // Already drawn from the first drawing on.
+    if (early?.outcome) return;
+    (early?.answer ?? startRef.current()).then(
       (value) => {
         if (latest.current === generation) setLoad({ state: 'done', value });
       },
