@@ -103,12 +103,14 @@ try {
   const [ten, hundred, fiveHundred] = rows;
   const perItemLow = (hundred.ms - ten.ms) / 90;
   const perItemHigh = (fiveHundred.ms - hundred.ms) / 400;
+  // Below 100 items the worker's start outweighs the items, and the machine's drift can make
+  // the first slope negative; the growth is then told from 100 to 500 alone.
+  const linear =
+    perItemLow > 0 ? perItemHigh <= perItemLow * 1.25 : fiveHundred.ms / hundred.ms <= 5;
   console.log(
     `  each further item: ${perItemLow.toFixed(2)} ms from 10 to 100, ${perItemHigh.toFixed(2)} ms ` +
       `from 100 to 500; 100 → 500 items: ×${(fiveHundred.ms / hundred.ms).toFixed(2)} for ×5 — ` +
-      (perItemHigh <= perItemLow * 1.25
-        ? 'grows no faster than the items'
-        : 'GROWS FASTER THAN THE ITEMS'),
+      (linear ? 'grows no faster than the items' : 'GROWS FASTER THAN THE ITEMS'),
   );
   console.log(
     `  while the 100-item PDF is made: longest main-thread task ` +
