@@ -79,15 +79,15 @@ export function LoginPage({ api }: ScreenProps<'login'>) {
               </span>
               <span className="login-product">{PRODUCT_NAME}</span>
             </div>
-            <IonButton
+            {/* Plain buttons where Ionic's would only add start-up work to the first screen. */}
+            <button
+              type="button"
               className="login-language"
-              fill="clear"
-              size="small"
               lang={english ? 'fr' : 'en'}
               onClick={() => setEnglish((on) => !on)}
             >
               {labels.toggle}
-            </IonButton>
+            </button>
             <h1 className="login-title">{labels.title}</h1>
             <p className="login-subtitle">{labels.subtitle}</p>
             <OutlinedField
@@ -114,9 +114,8 @@ export function LoginPage({ api }: ScreenProps<'login'>) {
               ref={passwordField}
               onKeyDown={onPasswordKey}
               end={
-                <IonButton
-                  fill="clear"
-                  color="medium"
+                <button
+                  type="button"
                   className="login-eye"
                   aria-label={
                     passwordHidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'
@@ -124,7 +123,7 @@ export function LoginPage({ api }: ScreenProps<'login'>) {
                   onClick={() => setPasswordHidden((hidden) => !hidden)}
                 >
                   <Glyph icon={passwordHidden ? eyeOutline : eyeOffOutline} />
-                </IonButton>
+                </button>
               }
             />
             {error !== '' && (
