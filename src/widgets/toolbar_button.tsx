@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { Glyph } from './glyph';
 
 /** An icon button of a title bar: its label names it for screen readers, a tooltip is optional. */
@@ -13,13 +12,17 @@ export function ToolbarButton({
   tooltip?: string;
   onClick: () => void;
 }) {
-  // The icon is drawn inline: every screen's title bar has some, and Ionic's icon element
-  // would load and check each before drawing it.
+  // A plain button drawn like Ionic's round icon button: every screen's title bar has some,
+  // and each of Ionic's would start an element of its own before the screen is drawn.
   return (
-    <IonButton title={tooltip} aria-label={label} onClick={onClick}>
-      <span slot="icon-only" className="toolbar-glyph">
-        <Glyph icon={icon} />
-      </span>
-    </IonButton>
+    <button
+      type="button"
+      className="toolbar-button"
+      title={tooltip}
+      aria-label={label}
+      onClick={onClick}
+    >
+      <Glyph icon={icon} />
+    </button>
   );
 }
