@@ -77,7 +77,7 @@ const listShown = () =>
   only() &&
   top()?.querySelector('.mission-card') !== null &&
   top()?.querySelector('.load-centre') === null;
-const back = () => top().querySelector('ion-buttons[slot="start"] ion-button').click();
+const back = () => top().querySelector('ion-buttons[slot="start"] .toolbar-button').click();
 async function settle() {
   for (let i = 0; i < 10; i++) await frame();
 }
