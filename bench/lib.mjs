@@ -23,15 +23,18 @@ export const ms = (value) => `${value.toFixed(1)} ms`;
 /**
  * Builds a page of the project into a temporary folder with the project's settings (or a
  * plain Vite with React for the blank baseline) and serves it on 127.0.0.1, compressed as
- * any web server would, with `proxy` sending some paths (the API) elsewhere.
+ * any web server would, with `proxy` sending some paths (the API) elsewhere and `plugins`
+ * added to the build.
  */
-export async function serveBuild({ input, plain = false, proxy } = {}) {
+export async function serveBuild({ input, plain = false, proxy, plugins = [] } = {}) {
   const outDir = await mkdtemp(join(tmpdir(), 'korvane-bench-'));
   const config = plain
     ? { root: join(ROOT, 'bench', 'blank'), configFile: false, plugins: [react()] }
     : { root: ROOT, configFile: join(ROOT, 'vite.config.ts') };
   await build({
     ...config,
+    // Pages that exist only in a bench's build, for one.
+    ...(plugins.length > 0 ? { plugins: [...(config.plugins ?? []), ...plugins] } : {}),
     mode: 'production',
     logLevel: 'error',
     build: {

@@ -7,14 +7,20 @@
 // that keeps nothing once closed ends where it started. A benchmark, not a test.
 //
 //   npm run bench -- memory
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build, preview } from 'vite';
 import { DEMO_ACCOUNTS } from '../sandbox/fixtures.ts';
 import { startSandbox } from '../sandbox/server.ts';
 import { DEFAULT_PASSWORD } from '../sandbox/settings.ts';
-import { figure, launchChromium, median, openPage, report, ROOT, THROTTLE } from './lib.mjs';
+import {
+  figure,
+  launchChromium,
+  median,
+  openPage,
+  report,
+  ROOT,
+  serveBuild,
+  THROTTLE,
+} from './lib.mjs';
 
 const ROUNDS = 20;
 const RUNS = 3;
@@ -211,33 +217,17 @@ async function memory(cdp) {
   return { heap: usedSize / 1e6, nodes, listeners: jsEventListeners };
 }
 
-const outDir = await mkdtemp(join(tmpdir(), 'korvane-memory-bench-'));
 const sandbox = await startSandbox({ port: 0 });
-let server;
+let served;
 let browser;
 const rows = [];
 try {
-  await build({
-    root: ROOT,
-    configFile: join(ROOT, 'vite.config.ts'),
-    mode: 'production',
-    logLevel: 'error',
+  served = await serveBuild({
+    input: PAGE,
     plugins: [benchPage()],
-    build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions: { input: PAGE } },
+    proxy: { '/api': sandbox.url, '/download': sandbox.url },
   });
-  server = await preview({
-    root: ROOT,
-    configFile: join(ROOT, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir },
-    preview: {
-      host: '127.0.0.1',
-      port: 0,
-      strictPort: false,
-      proxy: { '/api': sandbox.url, '/download': sandbox.url },
-    },
-  });
-  const address = `http://127.0.0.1:${server.httpServer.address().port}/bench/memory-bench.html`;
+  const address = `${served.origin}/bench/memory-bench.html`;
   browser = await launchChromium();
 
   // Twelve photos on the equipment, sent as the sheet sends them.
@@ -336,9 +326,8 @@ try {
   }
 } finally {
   await browser?.close();
-  await server?.close();
+  await served?.close();
   await sandbox.close();
-  await rm(outDir, { recursive: true, force: true });
 }
 await report(
   `Memory (CPU slowed ${THROTTLE}×, ${ROUNDS} opens and closes, medians of ${RUNS} pages)`,
