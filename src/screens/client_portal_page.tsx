@@ -298,13 +298,7 @@ const _Requests = memo(function Requests({
                 Aucune demande. Utilisez le bouton « Demander ».
               </div>
             )}
-            <VirtualList
-              items={requests}
-              scroller={scroller}
-              estimateSize={110}
-              itemKey={(_request, index) => index}
-              label="Demandes"
-            >
+            <VirtualList items={requests} scroller={scroller} estimateSize={110} label="Demandes">
               {(request) => <_RequestCard request={request} onOpen={onOpen} />}
             </VirtualList>
           </div>
@@ -327,14 +321,21 @@ const _RequestCard = memo(function RequestCard({
       className="portal-card portal-row portal-request"
       onClick={() => void onOpen(request)}
     >
-      <span className="portal-row-text">
-        <span className="portal-row-title">{breakable(requestTitle(request))}</span>
-        <span className="portal-row-subtitle">{breakable(requestSubtitle(request))}</span>
-      </span>
+      <_RowText title={requestTitle(request)} subtitle={requestSubtitle(request)} />
       {CHEVRON}
     </button>
   );
 });
+
+/** A card's two lines, backend texts that may hold words too long for a line. */
+function _RowText({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <span className="portal-row-text">
+      <span className="portal-row-title">{breakable(title)}</span>
+      <span className="portal-row-subtitle">{breakable(subtitle)}</span>
+    </span>
+  );
+}
 
 const _Equipment = memo(function Equipment({
   load,
@@ -354,13 +355,7 @@ const _Equipment = memo(function Equipment({
             {items.length === 0 && (
               <div className="portal-card portal-empty">Aucun équipement enregistré.</div>
             )}
-            <VirtualList
-              items={items}
-              scroller={scroller}
-              estimateSize={74}
-              itemKey={(_item, index) => index}
-              label="Équipements"
-            >
+            <VirtualList items={items} scroller={scroller} estimateSize={74} label="Équipements">
               {(item) => <_EquipmentCard item={item} />}
             </VirtualList>
           </div>
@@ -374,10 +369,7 @@ const _EquipmentCard = memo(function EquipmentCard({ item }: { item: JsonObject 
   return (
     <div className="portal-card portal-row portal-equipment">
       <span className="portal-avatar">{DEVICE}</span>
-      <span className="portal-row-text">
-        <span className="portal-row-title">{breakable(textOf(item.name))}</span>
-        <span className="portal-row-subtitle">{breakable(equipmentSubtitle(item))}</span>
-      </span>
+      <_RowText title={textOf(item.name)} subtitle={equipmentSubtitle(item)} />
       <span className="portal-chip">{textOf(item.status)}</span>
     </div>
   );
@@ -665,13 +657,7 @@ const _Messages = memo(function Messages({
     <LoadView load={load} failed={(error) => <CentredView>{errorText(error)}</CentredView>}>
       {(list) => (
         <div className="request-messages">
-          <VirtualList
-            items={records(list)}
-            scroller={scroller}
-            estimateSize={74}
-            itemKey={(_entry, index) => index}
-            label="Messages"
-          >
+          <VirtualList items={records(list)} scroller={scroller} estimateSize={74} label="Messages">
             {(entry) => <_Message entry={entry} />}
           </VirtualList>
         </div>
@@ -683,10 +669,7 @@ const _Messages = memo(function Messages({
 const _Message = memo(function Message({ entry }: { entry: JsonObject }) {
   return (
     <div className="portal-card request-message">
-      <span className="portal-row-text">
-        <span className="portal-row-title">{breakable(textOf(entry.sender_name))}</span>
-        <span className="portal-row-subtitle">{breakable(textOf(entry.message))}</span>
-      </span>
+      <_RowText title={textOf(entry.sender_name)} subtitle={textOf(entry.message)} />
       <span className="request-message-role">{textOf(entry.sender_role)}</span>
     </div>
   );

@@ -5,9 +5,9 @@ import { config } from '../config';
 import { errorText } from '../errors';
 import { useNavigation } from '../navigation';
 import { homeRoute, routes, type ScreenProps } from '../routes';
-import { Glyph } from '../widgets/glyph';
 import { useAlive } from '../widgets/hooks';
 import { OutlinedField } from '../widgets/outlined_field';
+import { ToolbarButton } from '../widgets/toolbar_button';
 import './login_page.css';
 
 const PRODUCT_NAME = 'Korvane';
@@ -82,7 +82,7 @@ export function LoginPage({ api }: ScreenProps<'login'>) {
             {/* Plain buttons where Ionic's would only add start-up work to the first screen. */}
             <button
               type="button"
-              className="login-language"
+              className="plain-button login-language"
               lang={english ? 'fr' : 'en'}
               onClick={() => setEnglish((on) => !on)}
             >
@@ -114,16 +114,12 @@ export function LoginPage({ api }: ScreenProps<'login'>) {
               ref={passwordField}
               onKeyDown={onPasswordKey}
               end={
-                <button
-                  type="button"
+                <ToolbarButton
                   className="login-eye"
-                  aria-label={
-                    passwordHidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'
-                  }
+                  icon={passwordHidden ? eyeOutline : eyeOffOutline}
+                  label={passwordHidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
                   onClick={() => setPasswordHidden((hidden) => !hidden)}
-                >
-                  <Glyph icon={passwordHidden ? eyeOutline : eyeOffOutline} />
-                </button>
+                />
               }
             />
             {error !== '' && (

@@ -97,13 +97,7 @@ export function MissionsPage({ api, firstAnswer }: ScreenProps<'missions'>) {
             {missions.length === 0 && (
               <IonCard className="missions-empty">Aucune mission affectée.</IonCard>
             )}
-            <VirtualList
-              items={missions}
-              scroller={scroller}
-              estimateSize={150}
-              itemKey={(_mission, index) => index}
-              label="Missions"
-            >
+            <VirtualList items={missions} scroller={scroller} estimateSize={150} label="Missions">
               {(mission) => <_MissionCard mission={mission} onOpen={openMission} />}
             </VirtualList>
           </div>

@@ -132,7 +132,6 @@ const _Cards = memo(function Cards({
       scroller={scroller}
       estimateSize={84}
       gap={6}
-      itemKey={(_record, index) => index}
       label={label}
       className="partner-cards"
     >

@@ -1,15 +1,21 @@
 import { Glyph } from './glyph';
+import './toolbar_button.css';
 
-/** An icon button of a title bar: its label names it for screen readers, a tooltip is optional. */
+/**
+ * A round icon button, as in a title bar: its label names it for screen readers, a tooltip is
+ * optional.
+ */
 export function ToolbarButton({
   icon,
   label,
   tooltip,
+  className,
   onClick,
 }: {
   icon: string;
   label: string;
   tooltip?: string;
+  className?: string;
   onClick: () => void;
 }) {
   // A plain button drawn like Ionic's round icon button: every screen's title bar has some,
@@ -17,7 +23,7 @@ export function ToolbarButton({
   return (
     <button
       type="button"
-      className="toolbar-button"
+      className={`plain-button toolbar-button${className ? ` ${className}` : ''}`}
       title={tooltip}
       aria-label={label}
       onClick={onClick}

@@ -63,7 +63,8 @@ export function VirtualList<T>({
   scroller: HTMLElement | null;
   /** A typical row's height with its margins, in pixels. */
   estimateSize: number;
-  itemKey: (item: T, index: number) => string | number;
+  /** A row's identity; its place in the list unless given. */
+  itemKey?: (item: T, index: number) => string | number;
   label: string;
   className?: string;
   /** Space between two rows, in pixels. */
@@ -96,7 +97,7 @@ export function VirtualList<T>({
     count: items.length,
     getScrollElement: () => scroller,
     estimateSize: () => estimateSize,
-    getItemKey: (index) => itemKey(items[index] as T, index),
+    getItemKey: (index) => (itemKey ? itemKey(items[index] as T, index) : index),
     scrollMargin: offset,
     overscan: 4,
     gap,
