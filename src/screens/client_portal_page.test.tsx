@@ -195,7 +195,7 @@ describe('ClientPortalPage loads', () => {
   it('reloads on a pull of the requests, closing the pull indicator at once', async () => {
     const api = await show(loaded);
     await expect.element(page.getByText('DEM-0311 · Climatisation faible')).toBeVisible();
-    expect(pullToRefresh()).toBe(true);
+    expect(await pullToRefresh()).toBe(true);
     expect(counts(api)).toEqual([2, 2, 2]);
   });
 

@@ -180,7 +180,7 @@ describe('ClientSitesPage', () => {
     const { api } = await loaded();
     await search('lyon');
     await expect.poll(titles).toEqual(['Atelier Nord']);
-    expect(pullToRefresh()).toBe(true);
+    expect(await pullToRefresh()).toBe(true);
     await expect.poll(() => document.querySelector('.sites-centre ion-spinner')).not.toBeNull();
     api
       .calls('clientSites')[1]

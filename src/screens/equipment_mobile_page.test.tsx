@@ -146,7 +146,7 @@ describe('EquipmentMobilePage', () => {
     // The empty card lies under the error card.
     expect(page.getByText(EMPTY).element()).toBeVisible();
 
-    pullToRefresh();
+    await pullToRefresh();
     await expect.poll(() => api.calls('equipmentPhotos').length).toBe(2);
     // Only the pull indicator shows while it reloads.
     expect(document.querySelector('.sheet-loading')).toBeNull();
@@ -154,7 +154,7 @@ describe('EquipmentMobilePage', () => {
     await expect.poll(count).toBe('2/12');
     expect(page.getByRole('alert').query()).toBeNull();
 
-    pullToRefresh();
+    await pullToRefresh();
     await expect.poll(() => api.calls('equipmentPhotos').length).toBe(3);
     api.last('equipmentPhotos').reject(new Error('Failed to fetch'));
     await expect.element(page.getByRole('alert')).toHaveTextContent('Failed to fetch');

@@ -175,7 +175,7 @@ describe('MissionsPage', () => {
     const api = await show();
     api.calls('missions')[0]?.resolve(MISSIONS);
     await expect.element(page.getByText('Panne chaudière')).toBeVisible();
-    expect(pullToRefresh()).toBe(true);
+    expect(await pullToRefresh()).toBe(true);
     expect(api.calls('missions')).toHaveLength(2);
     await expect.poll(spinner).not.toBeNull();
   });

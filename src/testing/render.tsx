@@ -2,6 +2,7 @@
 // turns into events.
 import { IonApp } from '@ionic/react';
 import type { ReactElement } from 'react';
+import { expect } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { NavigationStack } from '../navigation';
 import { PlatformContext, type Platform } from '../platform';
@@ -43,8 +44,12 @@ export function hardwareBack(): void {
   );
 }
 
-/** Releases a pull to refresh; answers whether the screen closed the pull indicator. */
-export function pullToRefresh(): boolean {
+/**
+ * Releases a pull to refresh once the screen's refresher is there (it comes after the first
+ * paint); answers whether the screen closed the pull indicator.
+ */
+export async function pullToRefresh(): Promise<boolean> {
+  await expect.poll(() => document.querySelector('ion-refresher')).not.toBeNull();
   let completed = false;
   document.querySelector('ion-refresher')?.dispatchEvent(
     new CustomEvent('ionRefresh', {

@@ -23,6 +23,26 @@ export function useAlive(): () => boolean {
   return useCallback(() => alive.current, []);
 }
 
+/**
+ * Whether the component's first drawing has been painted: false in its first render, true
+ * from a task after the next frame. Lets a screen paint its content before the parts that
+ * only matter once someone touches it.
+ */
+export function usePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return painted;
+}
+
 export type PendingLoad<T> =
   | { readonly state: 'waiting' }
   | { readonly state: 'done'; readonly value: T }
