@@ -19,6 +19,7 @@ const ON_DEMAND_IONIC = [
   'IonInput',
   'IonItem',
   'IonLabel',
+  'IonModal',
   'IonRefresher',
   'IonRefresherContent',
   'IonSelect',

@@ -29,7 +29,7 @@ export default defineConfig(({ mode }) => ({
             sideEffects: false,
           },
           // Our wrappers of those components, one module each, behind one import path.
-          { test: /[\\/]src[\\/]widgets[\\/]ionic[\\/][^\\/]+\.ts$/, sideEffects: false },
+          { test: /[\\/]src[\\/]widgets[\\/]ionic[\\/][^\\/]+\.tsx?$/, sideEffects: false },
         ],
       },
     },
@@ -67,6 +67,7 @@ export default defineConfig(({ mode }) => ({
               'input',
               'item',
               'label',
+              'modal',
               'refresher',
               'refresher-content',
               'select',

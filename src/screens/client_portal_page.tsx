@@ -1,4 +1,4 @@
-import { IonButton, IonModal, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonSpinner, IonToolbar } from '@ionic/react';
 import {
   chatboxEllipsesOutline,
   chatbubbles,
@@ -52,6 +52,7 @@ import {
   IonIcon,
   IonInput,
   IonLabel,
+  IonModal,
   IonSelect,
   IonSelectOption,
   IonTabBar,
