@@ -6,30 +6,6 @@ import tseslint from 'typescript-eslint';
 
 const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
 
-/** Ionic components wrapped in src/widgets/ionic_on_demand.ts. */
-const ON_DEMAND_IONIC = [
-  'IonCard',
-  'IonCheckbox',
-  'IonChip',
-  'IonFab',
-  'IonFooter',
-  'IonIcon',
-  'IonInfiniteScroll',
-  'IonInfiniteScrollContent',
-  'IonInput',
-  'IonItem',
-  'IonLabel',
-  'IonModal',
-  'IonRefresher',
-  'IonRefresherContent',
-  'IonSelect',
-  'IonSelectOption',
-  'IonTabBar',
-  'IonTabButton',
-  'IonTextarea',
-  'useIonToast',
-];
-
 /** Imports a group of files may not make: the layers point one way. */
 function forbid(files, patterns, ignores = TESTS) {
   return {
@@ -67,8 +43,8 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
-  // Production code never reaches into the tests' fakes and helpers, and takes the Ionic
-  // components that only later screens use from their on-demand wrappers.
+  // Production code never reaches into the tests' fakes and helpers, and takes Ionic's
+  // components from our wrappers, one module each, never from Ionic's one React module.
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: [...TESTS, 'src/testing/**'],
@@ -82,9 +58,9 @@ export default tseslint.config(
           paths: [
             {
               name: '@ionic/react',
-              importNames: ON_DEMAND_IONIC,
               allowTypeImports: true,
-              message: 'Take it from widgets/ionic_on_demand: it stays out of the first load.',
+              message:
+                'Take it from widgets/ionic_core or widgets/ionic_on_demand: Ionic’s React module would load every component at start.',
             },
           ],
         },

@@ -1,4 +1,4 @@
-import { IonApp, IonButton, setupIonicReact } from '@ionic/react';
+import { IonApp, IonButton } from './widgets/ionic_core';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -7,6 +7,7 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/text-alignment.css';
 import { Capacitor } from '@capacitor/core';
+import { initialize } from '@ionic/core/components';
 import { StrictMode, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { firstScreen } from './home';
@@ -67,7 +68,9 @@ export const APP_TITLE = 'Korvane';
 
 /** Material look on every platform, the app's colours and the task switcher title. */
 export function setupToolkit(): void {
-  setupIonicReact({ mode: 'md' });
+  // What Ionic's React setup does, without loading its React package.
+  document.documentElement.classList.add('ion-ce');
+  initialize({ mode: 'md' });
   document.title = APP_TITLE;
 }
 

@@ -1,4 +1,4 @@
-import { IonButton, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonSpinner, IonToolbar } from '../widgets/ionic_core';
 import {
   chatboxEllipsesOutline,
   chatbubbles,

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../widgets/ionic_core';
 import { locationSharp, navigate, refreshOutline, searchOutline } from 'ionicons/icons';
 import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import { config } from '../config';

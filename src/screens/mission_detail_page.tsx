@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../widgets/ionic_core';
 import { createOutline, playOutline } from 'ionicons/icons';
 import { useNavigation } from '../navigation';
 import { routes, type ScreenProps } from '../routes';

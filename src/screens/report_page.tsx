@@ -1,4 +1,4 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '../widgets/ionic_core';
 import { documentTextOutline, locationOutline, saveOutline } from 'ionicons/icons';
 import { useCallback, useReducer, useState } from 'react';
 import { AppException, errorText } from '../errors';

@@ -1,22 +1,24 @@
 // Shared helpers of the screen tests: a stack to show a screen in, and the gestures Ionic
 // turns into events.
-import { IonApp } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { expect } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { NavigationStack } from '../navigation';
 import { PlatformContext, type Platform } from '../platform';
-import { ScreensContext, type ScreenTable } from '../routes';
+import { preload, ScreensContext, type RouteName, type ScreenTable } from '../routes';
 import { screenTable } from '../screen_table';
 import type { ApiOperations } from '../services/api_service';
 import { FakeApi } from './fake_api';
 import { fakePlatform } from './fake_platform';
+import { IonApp } from '../widgets/ionic_core';
 
 /**
  * Shows a screen (a route, or any element) as the root of a navigation stack, with the
- * app's table of screens so that it can open the others.
+ * app's table of screens so that it can open the others. A route's code is loaded first,
+ * as the app does for its first screen: the dev server compiles it on first request, which
+ * on a cold start can outlast what a test waits for the screen's first call.
  */
-export function renderScreen(
+export async function renderScreen(
   screen: ReactElement,
   {
     api = new FakeApi(),
@@ -24,6 +26,8 @@ export function renderScreen(
     table = screenTable,
   }: { api?: ApiOperations; platform?: Platform; table?: ScreenTable } = {},
 ) {
+  const name: unknown = (screen.props as { name?: unknown }).name;
+  if (typeof name === 'string' && name in table) await preload(table, name as RouteName);
   return render(
     <PlatformContext.Provider value={platform}>
       <ScreensContext.Provider value={{ api, table }}>

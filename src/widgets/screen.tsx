@@ -1,4 +1,4 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from './ionic_core';
 import { arrowBack, close } from 'ionicons/icons';
 import type { ReactNode, Ref } from 'react';
 import { useNavigation } from '../navigation';
