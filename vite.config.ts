@@ -18,9 +18,6 @@ export default defineConfig(({ mode }) => ({
     sourcemap: false,
     rolldownOptions: {
       treeshake: {
-        // Two component factories @ionic/react calls at its top level without marking them
-        // pure, which keeps components nobody draws (ion-nav and its helpers) in the first load.
-        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
         // @ionic/react imports every Ionic component module, and each builds its element class
         // through a call the bundler cannot prove pure, so all of them stayed in the bundle.
         // Loading one only declares its class, styles and helpers (an element is defined when
