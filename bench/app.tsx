@@ -87,12 +87,19 @@ function drawn(selector: string): boolean {
   return area !== null && area.querySelector(`${IONIC}:not(.hydrated)`) === null;
 }
 
+/** The screen's pull to refresh, which comes once the screen is first painted, is ready. */
+function refresherReady(): boolean {
+  return document.querySelector('ion-refresher.hydrated') !== null;
+}
+
 const bench = {
   /** Opens the mission list with its load pending. */
   async prepareMissions(): Promise<void> {
     api = new FakeApi();
     mount(routes.missions({}));
-    await until(() => api.calls('missions').length === 1 && drawn('.load-centre'));
+    await until(
+      () => api.calls('missions').length === 1 && drawn('.load-centre') && refresherReady(),
+    );
   },
 
   /** Answers the pending load with `count` missions; ms until they are painted. */
@@ -168,7 +175,10 @@ const bench = {
     mount(routes.clientSites({}));
     await until(() => api.calls('clientSites').length === 1);
     api.calls('clientSites')[0]?.resolve(siteList(count));
-    await until(() => document.querySelector('.site-card') !== null && drawn('.sites-list'));
+    await until(
+      () =>
+        document.querySelector('.site-card') !== null && drawn('.sites-list') && refresherReady(),
+    );
     // The technician taps the field before typing.
     (document.querySelector('.sites-search input') as HTMLInputElement).focus();
     for (let i = 0; i < 10; i++) await nextFrame();
