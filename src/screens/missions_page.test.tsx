@@ -41,6 +41,15 @@ function spinner() {
   return document.querySelector('.load-centre ion-spinner');
 }
 
+/** Which of the failure icons the failed view draws, by the shapes of its inline drawing. */
+function failureIcon(): string | undefined {
+  const paths = [...document.querySelectorAll('.load-failed-icon path')];
+  return [lockClosedOutline, cloudOfflineOutline].find(
+    (icon) =>
+      paths.length > 0 && paths.every((path) => icon.includes(`d='${path.getAttribute('d')}'`)),
+  );
+}
+
 describe('MissionsPage', () => {
   it('waits, then greets the technician and lists the missions in order', async () => {
     const api = await show();
@@ -109,8 +118,7 @@ describe('MissionsPage', () => {
     const api = await show();
     api.calls('missions')[0]?.reject(new ApiException(message));
     await expect.element(page.getByText(message)).toBeVisible();
-    const icon = document.querySelector('.load-failed-icon') as HTMLIonIconElement;
-    expect(icon.icon).toBe(expired ? lockClosedOutline : cloudOfflineOutline);
+    expect(failureIcon()).toBe(expired ? lockClosedOutline : cloudOfflineOutline);
     const button = expired ? 'Se reconnecter' : 'Réessayer';
     const other = expired ? 'Réessayer' : 'Se reconnecter';
     await expect.element(page.getByRole('button', { name: button })).toBeVisible();
@@ -280,8 +288,7 @@ describe('MissionsPage', () => {
     await page.getByRole('button', { name: 'Retour' }).click();
 
     await expect.element(page.getByRole('button', { name: 'Se reconnecter' })).toBeVisible();
-    const icon = document.querySelector('.load-failed-icon') as HTMLIonIconElement;
-    expect(icon.icon).toBe(lockClosedOutline);
+    expect(failureIcon()).toBe(lockClosedOutline);
     expect(document.querySelector('.load-failed')?.textContent).toContain(
       'Session invalide ou expirée.',
     );

@@ -2,11 +2,14 @@ import { IonButton, IonSpinner } from './ionic_core';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { errorText } from '../errors';
+import { Glyph } from './glyph';
 import type { PendingLoad } from './hooks';
 import './load_view.css';
-import { IonIcon } from './ionic_on_demand';
 
-/** A failed load in place of the content: an icon, the error's text and a way out. */
+/**
+ * A failed load in place of the content: an icon, the error's text and a way out. The icon is
+ * inline, so that a list's first screen does not load Ionic's icon element for a failure.
+ */
 export function FailedView({
   icon = cloudOfflineOutline,
   text,
@@ -18,7 +21,7 @@ export function FailedView({
 }) {
   return (
     <div className="load-failed">
-      <IonIcon className="load-failed-icon" icon={icon} aria-hidden="true" />
+      <Glyph className="load-failed-icon" icon={icon} />
       <p>{text}</p>
       {action && <IonButton onClick={action.run}>{action.label}</IonButton>}
     </div>
