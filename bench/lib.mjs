@@ -65,10 +65,14 @@ export function launchChromium() {
 }
 
 /** Collects the page's long tasks (over 50 ms) from its first script on. */
+// Entries reach the observer late, so a task that began before the last take (the harness's
+// own work in the page) could otherwise land in the next window.
 const LONG_TASKS = () => {
   window.__longTasks = [];
+  window.__longTasksSince = 0;
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+    for (const entry of list.getEntries())
+      if (entry.startTime >= window.__longTasksSince) window.__longTasks.push(entry.duration);
   }).observe({ type: 'longtask', buffered: true });
 };
 
@@ -100,6 +104,7 @@ export async function openPage(browser, { throttle = THROTTLE, touch = false } =
       page.evaluate(() => {
         const tasks = window.__longTasks ?? [];
         window.__longTasks = [];
+        window.__longTasksSince = performance.now();
         return tasks;
       }),
     close: () => context.close(),

@@ -9,18 +9,46 @@ import { figure, launchChromium, median, openPage, report, serveBuild, THROTTLE 
 
 const RUNS = 7;
 
+// The page says when it is ready on its console. Waiting with Playwright's own page functions
+// would evaluate its injected script, some 40 ms of main-thread work with the CPU slowed, in the
+// middle of the start being measured.
+const READY = 'korvane-bench-ready';
+
 /** Marks the first frame in which `ready()` holds, painted: window.__ready holds its time. */
 function watchFor(ready) {
   return `(() => {
     const check = () => {
       if (${ready}) {
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => { window.__ready = performance.now(); };
+        channel.port1.onmessage = () => {
+          window.__ready = performance.now();
+          console.debug('${READY}');
+        };
         channel.port2.postMessage(null);
       } else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   })();`;
+}
+
+/** Marks the page's first contentful paint the same way. */
+const FIRST_CONTENT = `new PerformanceObserver((list) => {
+  const entry = list.getEntriesByName('first-contentful-paint')[0];
+  if (entry) {
+    window.__ready = entry.startTime;
+    console.debug('${READY}');
+  }
+}).observe({ type: 'paint', buffered: true });`;
+
+/** Opens `url` and waits for the page's ready message; its time, in ms from navigation. */
+async function timeTo(opened, url) {
+  const said = opened.page.waitForEvent('console', {
+    predicate: (message) => message.text() === READY,
+    timeout: 60_000,
+  });
+  await opened.page.goto(url);
+  await said;
+  return opened.page.evaluate(() => window.__ready);
 }
 
 const LOGIN_USABLE =
@@ -54,23 +82,13 @@ try {
       );
     }
     await opened.page.addInitScript(watchFor(ready));
-    await opened.page.goto(url);
-    await opened.page.waitForFunction(() => window.__ready, null, { timeout: 60_000 });
-    const value = await opened.page.evaluate(() => window.__ready);
+    const value = await timeTo(opened, url);
     return { value, opened };
   };
   const firstContent = async () => {
     const opened = await openPage(browser);
-    await opened.page.goto(`${blank.origin}/`);
-    const value = await opened.page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          new PerformanceObserver((list) => {
-            const entry = list.getEntriesByName('first-contentful-paint')[0];
-            if (entry) resolve(entry.startTime);
-          }).observe({ type: 'paint', buffered: true });
-        }),
-    );
+    await opened.page.addInitScript(FIRST_CONTENT);
+    const value = await timeTo(opened, `${blank.origin}/`);
     await opened.close();
     return value;
   };
