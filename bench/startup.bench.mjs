@@ -1,7 +1,8 @@
 // The app's start in Chromium with the CPU slowed 4×, cold (a fresh profile each time), served
 // from localhost by the sandbox: to the login screen's fields being usable, and, signed in, to
 // the painted mission list; each beside the blank Ionic page's first content, interleaved.
-// Also the longest task while a person types in the login form. A benchmark, not a test.
+// Also the longest task while a person types in the login form, its fields tapped as on a phone
+// (and, for comparison, clicked with a mouse). A benchmark, not a test.
 import { DEMO_ACCOUNTS } from '../sandbox/fixtures.ts';
 import { startSandbox } from '../sandbox/server.ts';
 import { DEFAULT_PASSWORD } from '../sandbox/settings.ts';
@@ -56,6 +57,28 @@ const LOGIN_USABLE =
   "document.querySelector('ion-button.login-submit.hydrated') !== null";
 const MISSIONS_PAINTED = "document.querySelectorAll('.mission-card').length > 0";
 
+/**
+ * A person types in the login form as soon as it is usable: each field is tapped with `tap`
+ * and filled in. The longest task meanwhile, in ms. The fields are found by the page itself: a
+ * locator would install Playwright's own listeners, which then run on every tap and keystroke.
+ */
+async function typeInLogin(opened, tap) {
+  const { page } = opened;
+  const centre = (selector) =>
+    page.evaluate((s) => {
+      const box = document.querySelector(s).getBoundingClientRect();
+      return [box.x + box.width / 2, box.y + box.height / 2];
+    }, selector);
+  const email = await centre('.login-email input');
+  const password = await centre('.login-password input');
+  await opened.takeLongTasks();
+  await tap(page, ...email);
+  await page.keyboard.type('moussa.kone@korvane.ci', { delay: 60 });
+  await tap(page, ...password);
+  await page.keyboard.type('korvane2026', { delay: 60 });
+  return Math.max(0, ...(await opened.takeLongTasks()));
+}
+
 const browser = await launchChromium();
 // The app and the blank page served alike; the sandbox answers the app's API behind it.
 const sandbox = await startSandbox({ port: 0 });
@@ -70,8 +93,8 @@ try {
   });
   const session = await answer.json();
 
-  const time = async (url, ready, signedIn = false) => {
-    const opened = await openPage(browser);
+  const time = async (url, ready, signedIn = false, options = {}) => {
+    const opened = await openPage(browser, options);
     if (signedIn) {
       await opened.page.addInitScript(
         ({ token, user }) => {
@@ -97,25 +120,16 @@ try {
   const logins = [];
   const homes = [];
   const typing = [];
+  const clicking = [];
   for (let run = 0; run <= RUNS; run++) {
     const b = await firstContent();
     const login = await time(`${app.origin}/`, LOGIN_USABLE);
-    // A person types in the login form. The fields are found first and then tapped where
-    // they are: a locator's click runs Playwright's own checks in the page, which no finger does.
-    const { page } = login.opened;
-    const centre = async (selector) => {
-      const box = await page.locator(selector).boundingBox();
-      return [box.x + box.width / 2, box.y + box.height / 2];
-    };
-    const email = await centre('.login-email input');
-    const password = await centre('.login-password input');
-    await login.opened.takeLongTasks();
-    await page.mouse.click(...email);
-    await page.keyboard.type('moussa.kone@korvane.ci', { delay: 60 });
-    await page.mouse.click(...password);
-    await page.keyboard.type('korvane2026', { delay: 60 });
-    const tasks = await login.opened.takeLongTasks();
+    const clicked = await typeInLogin(login.opened, (page, x, y) => page.mouse.click(x, y));
     await login.opened.close();
+    // A phone is tapped, not clicked: a tap's touch and its click come in separate tasks.
+    const phone = await time(`${app.origin}/`, LOGIN_USABLE, false, { touch: true });
+    const tapped = await typeInLogin(phone.opened, (page, x, y) => page.touchscreen.tap(x, y));
+    await phone.opened.close();
     const home = await time(`${app.origin}/`, MISSIONS_PAINTED, true);
     await home.opened.close();
     // The first round warms the machine up and is not counted.
@@ -123,7 +137,8 @@ try {
     blanks.push(b);
     logins.push(login.value);
     homes.push(home.value);
-    typing.push(Math.max(0, ...tasks));
+    typing.push(tapped);
+    clicking.push(clicked);
   }
   const blankFcp = median(blanks);
   const login = median(logins);
@@ -143,9 +158,17 @@ try {
   );
   const longest = Math.max(...typing);
   rows.push(
-    figure('Start-up', 'typing in the login form: longest task', longest, 'ms', {
+    figure('Start-up', 'typing in the login form, fields tapped: longest task', longest, 'ms', {
       target: { text: 'none over 50 ms', met: longest <= 50 },
     }),
+  );
+  rows.push(
+    figure(
+      'Start-up',
+      'typing in the login form, fields clicked with a mouse: longest task',
+      Math.max(...clicking),
+      'ms',
+    ),
   );
 } finally {
   await sandbox.close();
