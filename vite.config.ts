@@ -3,6 +3,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
+import { eagerCompile } from './scripts/compile_hints.mjs';
 import { contentSecurityPolicyMeta } from './scripts/content_security';
 import { loopbackBackend } from './src/testing/loopback_backend';
 
@@ -10,6 +11,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     contentSecurityPolicyMeta({ ...process.env, ...loadEnv(mode, process.cwd()) }),
+    eagerCompile(),
   ],
   build: {
     outDir: 'dist',

@@ -1,7 +1,8 @@
 // What the login screen loads at start, gzipped: the entry script of index.html, the chunks it
 // imports statically (and theirs) and their CSS, as Vite's manifest lists them. Fails when the
 // sum passes the budget of size-budget.json, and sets it beside a blank Ionic React page
-// (bench/blank) built by plain Vite: what an Ionic app weighs out of the box.
+// (bench/blank) built by plain Vite: what an Ionic app weighs out of the box. Also fails when
+// one of those scripts lost the compile hint of scripts/compile_hints.mjs.
 //
 //   node scripts/size_budget.mjs          builds the app into a temporary folder and weighs it
 //   node scripts/size_budget.mjs <dist>   weighs a build made with `vite build --manifest`
@@ -13,6 +14,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
+import { EAGER_COMPILE } from './compile_hints.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const BUDGET_FILE = join(ROOT, 'size-budget.json');
@@ -71,7 +73,8 @@ async function weigh(dist) {
   const manifest = JSON.parse(await readFile(manifestPath, 'utf8'));
   const size = async (file) => {
     const bytes = await readFile(join(dist, file));
-    return { min: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+    const hinted = !file.endsWith('.js') || bytes.toString('utf8').startsWith(EAGER_COMPILE);
+    return { min: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length, hinted };
   };
   const { files, later } = startFiles(manifest);
   const chunks = await Promise.all(files.map(async (f) => ({ ...f, ...(await size(f.file)) })));
@@ -120,6 +123,15 @@ async function main() {
     temps.push(blankDist);
     const blank = await weigh(blankDist);
     const budget = await readBudget();
+
+    // The hint counts only as a script's first line; anything put above it silently undoes it.
+    const unhinted = given ? [] : login.chunks.filter((chunk) => !chunk.hinted);
+    if (unhinted.length > 0) {
+      console.error(
+        `Compiled lazily on the main thread, for want of "${EAGER_COMPILE}" as their first line: ${unhinted.map((chunk) => chunk.file).join(', ')}`,
+      );
+      return 1;
+    }
 
     console.log('Loaded at start by the login screen (gzip level 9):');
     console.log(`${'minified'.padStart(11)}${'gzip'.padStart(11)}  file`);

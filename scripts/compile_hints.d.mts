@@ -1,0 +1,5 @@
+import type { Plugin } from 'vite';
+
+export declare const EAGER_COMPILE: string;
+export declare function withEagerCompile(code: string): string;
+export declare function eagerCompile(): Plugin;
