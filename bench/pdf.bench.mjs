@@ -73,26 +73,29 @@ try {
       'runs (each in a new worker, as each submission makes one; the slowdown applies to ' +
       'the page, the worker runs at this machine’s own speed):',
   );
-  const rows = [];
-  for (const count of COUNTS) {
-    const runs = [];
-    // The first run warms the caches up and is not counted.
-    for (let run = 0; run <= RUNS; run++) {
+  // The sizes take turns, so that the machine's drift falls on all of them alike.
+  const runs = new Map(COUNTS.map((count) => [count, []]));
+  // The first round warms the caches up and is not counted.
+  for (let run = 0; run <= RUNS; run++) {
+    for (const count of COUNTS) {
       await page.evaluate(() => (window.__longTasks = []));
       const before = await taskTime();
       const made = await page.evaluate((n) => window.pdfBench.make(n), count);
       const busy = (await taskTime()) - before;
       const longTasks = await page.evaluate(() => window.__longTasks);
-      if (run > 0) runs.push({ ...made, busy, longest: Math.max(0, ...longTasks) });
+      if (run > 0) runs.get(count).push({ ...made, busy, longest: Math.max(0, ...longTasks) });
     }
-    rows.push({
-      count,
-      ms: median(runs.map((r) => r.ms)),
-      busy: median(runs.map((r) => r.busy)),
-      bytes: median(runs.map((r) => r.bytes)),
-      longest: Math.max(...runs.map((r) => r.longest)),
-    });
   }
+  const rows = COUNTS.map((count) => {
+    const made = runs.get(count);
+    return {
+      count,
+      ms: median(made.map((r) => r.ms)),
+      busy: median(made.map((r) => r.busy)),
+      bytes: median(made.map((r) => r.bytes)),
+      longest: Math.max(...made.map((r) => r.longest)),
+    };
+  });
   for (const row of rows) {
     console.log(
       `  ${String(row.count).padStart(4)} items: ${ms(row.ms).padStart(8)} to the print service, ` +
