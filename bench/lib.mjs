@@ -64,9 +64,11 @@ export function launchChromium() {
   return chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
 }
 
-/** Collects the page's long tasks (over 50 ms) from its first script on. */
-// Entries reach the observer late, so a task that began before the last take (the harness's
-// own work in the page) could otherwise land in the next window.
+/**
+ * Collects the page's long tasks (over 50 ms) from its first script on. Entries reach the
+ * observer late, so those that began before the last take (the harness's own work in the
+ * page) are dropped rather than counted in the next window.
+ */
 const LONG_TASKS = () => {
   window.__longTasks = [];
   window.__longTasksSince = 0;

@@ -1,5 +1,4 @@
 import type { Plugin } from 'vite';
 
 export declare const EAGER_COMPILE: string;
-export declare function withEagerCompile(code: string): string;
 export declare function eagerCompile(): Plugin;

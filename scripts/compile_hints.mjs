@@ -1,11 +1,6 @@
 /** V8's hint that every function of a script runs at load; it counts only as its first line. */
 export const EAGER_COMPILE = '//# allFunctionsCalledOnLoad';
 
-/** `code` with the hint as its first line, once. */
-export function withEagerCompile(code) {
-  return code.startsWith(EAGER_COMPILE) ? code : `${EAGER_COMPILE}\n${code}`;
-}
-
 /**
  * The entry runs nearly whole at start, and each other chunk is a screen or what a screen
  * draws, loaded just before it is drawn. With the hint, V8 compiles a chunk on a background
@@ -24,7 +19,7 @@ export function eagerCompile() {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk') chunk.code = withEagerCompile(chunk.code);
+          if (chunk.type === 'chunk') chunk.code = `${EAGER_COMPILE}\n${chunk.code}`;
         }
       },
     },

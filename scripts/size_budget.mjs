@@ -125,7 +125,7 @@ async function main() {
     const budget = await readBudget();
 
     // The hint counts only as a script's first line; anything put above it silently undoes it.
-    const unhinted = given ? [] : login.chunks.filter((chunk) => !chunk.hinted);
+    const unhinted = login.chunks.filter((chunk) => !chunk.hinted);
     if (unhinted.length > 0) {
       console.error(
         `Compiled lazily on the main thread, for want of "${EAGER_COMPILE}" as their first line: ${unhinted.map((chunk) => chunk.file).join(', ')}`,
