@@ -1,16 +1,20 @@
-// Keeps the committed Android project in step with the web app: runs `cap sync android` (with
-// Node 22, which Capacitor's CLI needs, fetched from the npm registry by npx) and fails when
-// that changes the plugin list or the configuration the project was committed with. Also
-// checks the few settings of the project that the app relies on, and runs the Java check of
-// native HTTP (scripts/android_java_check.mjs) when a JDK is on PATH.
+// Keeps the committed Android project in step with the web app: prepares android/ as
+// `npm run android:sync` does (scripts/android_sync.mjs, given example addresses, so that no
+// real backend is needed) and fails when that changes the plugin list or the configuration the
+// project was committed with. Also checks the settings of the project that the app relies on,
+// the rules of its manifests (scripts/android_manifest.mjs), and runs the Java check of native
+// HTTP (scripts/android_java_check.mjs) when a JDK is on PATH. The web assets that were copied
+// into android/ before the check are put back afterwards.
 //
 //   node scripts/android_sync_check.mjs
 //
 // It cannot build the APK: that needs a JDK and the Android SDK (see the README).
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { appProblems } from './android_manifest.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -27,16 +31,6 @@ const read = (path) => {
   return existsSync(file) ? readFileSync(file, 'utf8') : null;
 };
 
-function run(command, args) {
-  const result = spawnSync(command, args, { cwd: ROOT, encoding: 'utf8', stdio: 'pipe' });
-  if (result.status !== 0) {
-    console.error(result.stdout, result.stderr);
-    console.error(`android: ${command} ${args.join(' ')} failed`);
-    process.exit(1);
-  }
-  return result.stdout;
-}
-
 const problems = [];
 
 // The update check compares the manifest's build with BUILD_NUMBER: the APK's versionCode says
@@ -50,17 +44,9 @@ if (buildNumber === undefined || buildNumber !== versionCode) {
   );
 }
 
-// Cleartext HTTP is for the sandbox, in debug builds only (android/app/src/debug).
-const mainManifest = read('android/app/src/main/AndroidManifest.xml') ?? '';
-if (
-  !mainManifest.includes('android:usesCleartextTraffic="false"') ||
-  mainManifest.includes('networkSecurityConfig')
-) {
-  problems.push(
-    'android/app/src/main/AndroidManifest.xml must keep android:usesCleartextTraffic="false" ' +
-      'and no networkSecurityConfig: cleartext HTTP belongs to android/app/src/debug only.',
-  );
-}
+// What the manifests ask for: cleartext in debug only, no backup of the session, no hardware
+// required, only the launcher exported, only the cache and camera folders shared.
+problems.push(...appProblems(join(ROOT, 'android', 'app')));
 
 // Backend answers are read by the app's own plugin, which capacitor.plugins.json does not list:
 // MainActivity registers it before the bridge is made, or every request fails on the device.
@@ -83,12 +69,43 @@ if (javaCheck.status !== 0) {
   problems.push('the Java check of native HTTP failed (node scripts/android_java_check.mjs).');
 }
 
-// cap sync copies the web build: make one if there is none yet.
-if (!existsSync(join(ROOT, 'dist', 'index.html')))
-  run('npx', ['vite', 'build', '--logLevel', 'warn']);
-
+// Example addresses: what the check looks at does not depend on them.
+const EXAMPLE_ADDRESSES = {
+  VITE_API_BASE_URL: 'https://api.example.com/api',
+  VITE_MANIFEST_URL: 'https://download.example.com/download/version.json',
+};
+const WEB_ASSETS = join(ROOT, 'android', 'app', 'src', 'main', 'assets', 'public');
+const kept = existsSync(WEB_ASSETS) ? mkdtempSync(join(tmpdir(), 'korvane-web-assets-')) : null;
+if (kept !== null) cpSync(WEB_ASSETS, kept, { recursive: true });
 const before = new Map(SYNCED.map((path) => [path, read(path)]));
-run('npx', ['--yes', '-p', 'node@22', '--', 'npx', 'cap', 'sync', 'android']);
+let synced;
+try {
+  synced = spawnSync(process.execPath, [join(ROOT, 'scripts', 'android_sync.mjs')], {
+    cwd: ROOT,
+    env: { ...process.env, ...EXAMPLE_ADDRESSES },
+    encoding: 'utf8',
+    stdio: 'pipe',
+  });
+} finally {
+  // An APK built after the check gets what was synced before it, never the example build.
+  rmSync(WEB_ASSETS, { recursive: true, force: true });
+  if (kept !== null) {
+    cpSync(kept, WEB_ASSETS, { recursive: true });
+    rmSync(kept, { recursive: true, force: true });
+  }
+}
+if (synced.status !== 0) {
+  console.error(synced.stdout, synced.stderr);
+  console.error('android: preparing android/ failed (node scripts/android_sync.mjs).');
+  process.exit(1);
+}
+// Such as plugins or Capacitor packages of different versions.
+const warnings = `${synced.stdout}\n${synced.stderr}`
+  .split('\n')
+  .filter((line) => line.includes('[warn]'));
+if (warnings.length > 0) {
+  problems.push(`cap sync android warned:\n${warnings.map((line) => `  ${line}\n`).join('')}`);
+}
 const changed = SYNCED.filter((path) => read(path) !== before.get(path));
 if (changed.length > 0) {
   const inGit =

@@ -13,10 +13,17 @@ import java.util.Arrays;
 import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
+import java.util.concurrent.CountDownLatch;
+import java.util.concurrent.Executors;
+import java.util.concurrent.TimeUnit;
+import java.util.concurrent.atomic.AtomicInteger;
 
 /**
- * RawExchange against a loopback server of the JDK: every answer's bytes as the server sent
- * them, whatever the status and the content type. Run by scripts/android_java_check.mjs.
+ * RawExchange against loopback servers of the JDK: every answer's bytes as the server sent
+ * them, whatever the status and the content type; answers too large or too big for memory
+ * refused without ending the program; a fixed pool; requests cancelled while they wait or
+ * while the server holds them. Run by scripts/android_java_check.mjs, in a JVM given a small
+ * heap (-Xmx64m) so that running out of memory is a real one.
  * PATCH is left out: a desktop JDK's HttpURLConnection refuses it, Android's sends it.
  */
 public final class RawExchangeCheck {
@@ -56,6 +63,19 @@ public final class RawExchangeCheck {
             try (OutputStream out = exchange.getResponseBody()) {
                 out.write(body);
             }
+        }
+        exchange.close();
+    }
+
+    /** n bytes, chunked: no length announced, so the client only learns the size by reading. */
+    private static void stream(HttpExchange exchange, int n) throws IOException {
+        exchange.sendResponseHeaders(200, 0);
+        byte[] chunk = new byte[64 * 1024];
+        Arrays.fill(chunk, (byte) 'x');
+        try (OutputStream out = exchange.getResponseBody()) {
+            for (int sent = 0; sent < n; sent += chunk.length) out.write(chunk, 0, Math.min(chunk.length, n - sent));
+        } catch (IOException dropped) {
+            // The client hung up once it had enough.
         }
         exchange.close();
     }
@@ -110,6 +130,19 @@ public final class RawExchangeCheck {
                 case "/loop":
                     redirect(exchange, 302, "/loop");
                     break;
+                case "/announced-too-large":
+                    // Announces more than the bound and sends a little: refused on the header.
+                    exchange.sendResponseHeaders(200, RawExchange.MAX_ANSWER_BYTES + 1L);
+                    try (OutputStream out = exchange.getResponseBody()) {
+                        out.write(new byte[1024]);
+                    } catch (IOException dropped) {
+                        // The client hung up, as it should.
+                    }
+                    exchange.close();
+                    break;
+                case "/stream":
+                    stream(exchange, Integer.parseInt(exchange.getRequestURI().getQuery()));
+                    break;
                 default:
                     answer(exchange, 500, "text/plain", utf8("unknown path"));
             }
@@ -154,6 +187,174 @@ public final class RawExchangeCheck {
             check(name, false, "status " + a.status);
         } catch (IOException | IllegalArgumentException e) {
             check(name, true, e);
+        }
+    }
+
+    /** What an exchange replied, as the plugin would hand it to the page. */
+    static final class Recorded implements RawExchange.Reply {
+
+        final CountDownLatch done = new CountDownLatch(1);
+        volatile RawExchange.Answer answer;
+        volatile String code;
+        volatile String message;
+
+        @Override
+        public void answer(RawExchange.Answer given) {
+            answer = given;
+            done.countDown();
+        }
+
+        @Override
+        public void fail(String failure, String text, Exception cause) {
+            code = failure;
+            message = text;
+            done.countDown();
+        }
+
+        boolean replied(long millis) {
+            try {
+                return done.await(millis, TimeUnit.MILLISECONDS);
+            } catch (InterruptedException e) {
+                Thread.currentThread().interrupt();
+                return false;
+            }
+        }
+
+        @Override
+        public String toString() {
+            return answer != null ? "status " + answer.status + ", " + answer.body.length + " bytes" : code + " " + message;
+        }
+    }
+
+    private static Recorded runOnce(String url, int maxBytes) {
+        Recorded reply = new Recorded();
+        RawExchange.run(new RawExchange.Exchange(), url, "GET", headers(), null, maxBytes, reply);
+        return reply;
+    }
+
+    private static final int MB = 1024 * 1024;
+
+    static void sizeCases(String base) {
+        Recorded announced = runOnce(base + "/announced-too-large", RawExchange.MAX_ANSWER_BYTES);
+        check("an answer announcing more than 32 MB is refused", RawExchange.TOO_LARGE.equals(announced.code), announced);
+        check(
+            "the refusal says why",
+            "Answer larger than 32 MB".equals(announced.message),
+            announced.message
+        );
+        Recorded streamed = runOnce(base + "/stream?" + (MB + 1), MB);
+        check("a streamed answer past the bound is refused", RawExchange.TOO_LARGE.equals(streamed.code), streamed);
+        Recorded exact = runOnce(base + "/stream?" + MB, MB);
+        check("an answer of exactly the bound is taken", exact.answer != null && exact.answer.body.length == MB, exact);
+        Recorded after = runOnce(base + "/number", RawExchange.MAX_ANSWER_BYTES);
+        check("the next answer after a refusal comes as usual", after.answer != null && after.answer.status == 200, after);
+    }
+
+    static void memoryCases(String base) {
+        // More than the whole heap, no bound: the buffer cannot grow, the reply says so.
+        long heap = Runtime.getRuntime().maxMemory();
+        Recorded huge = runOnce(base + "/stream?" + (int) Math.min(Integer.MAX_VALUE - 8, heap * 2), Integer.MAX_VALUE);
+        check("an answer larger than memory fails, caught (heap " + heap / MB + " MB)", RawExchange.OUT_OF_MEMORY.equals(huge.code), huge);
+
+        // The plugin's own copies (base64, the bridge) may be what runs out.
+        Recorded encoding = new Recorded();
+        RawExchange.run(new RawExchange.Exchange(), base + "/number", "GET", headers(), null, MB, new RawExchange.Reply() {
+            @Override
+            public void answer(RawExchange.Answer answer) {
+                throw new OutOfMemoryError("Failed to allocate a 45000000 byte allocation");
+            }
+
+            @Override
+            public void fail(String code, String message, Exception cause) {
+                encoding.fail(code, message, cause);
+            }
+        });
+        check("running out of memory while handing the answer on fails, caught", RawExchange.OUT_OF_MEMORY.equals(encoding.code), encoding);
+        Recorded after = runOnce(base + "/number", MB);
+        check("the next answer after running out of memory comes as usual", after.answer != null && after.answer.status == 200, after);
+    }
+
+    /** A server that holds every request until released, counting those that arrived. */
+    static final class HoldingServer {
+
+        final HttpServer server;
+        final CountDownLatch release = new CountDownLatch(1);
+        final AtomicInteger arrived = new AtomicInteger();
+
+        HoldingServer() throws IOException {
+            server = HttpServer.create(new InetSocketAddress(InetAddress.getLoopbackAddress(), 0), 0);
+            server.setExecutor(Executors.newCachedThreadPool());
+            server.createContext("/", (exchange) -> {
+                arrived.incrementAndGet();
+                try {
+                    release.await(30, TimeUnit.SECONDS);
+                    answer(exchange, 200, "text/plain", utf8("held"));
+                } catch (InterruptedException | IOException e) {
+                    exchange.close();
+                }
+            });
+            server.start();
+        }
+
+        String url(String path) {
+            return "http://127.0.0.1:" + server.getAddress().getPort() + path;
+        }
+
+        /** Waits until n requests have arrived; false after 10 s. */
+        boolean awaitArrived(int n) throws InterruptedException {
+            for (int i = 0; i < 1000 && arrived.get() < n; i++) Thread.sleep(10);
+            return arrived.get() >= n;
+        }
+    }
+
+    static void poolAndCancelCases() throws IOException {
+        HoldingServer held = new HoldingServer();
+        RawExchange.Exchanges exchanges = new RawExchange.Exchanges(RawExchange.THREADS, RawExchange.MAX_ANSWER_BYTES);
+        try {
+            int asked = RawExchange.THREADS + 3;
+            List<Recorded> replies = new ArrayList<>();
+            for (int i = 0; i < asked; i++) {
+                Recorded reply = new Recorded();
+                replies.add(reply);
+                exchanges.start("r" + i, held.url("/r" + i), "GET", headers(), null, reply);
+            }
+            check("the pool runs THREADS exchanges at once", held.awaitArrived(RawExchange.THREADS), held.arrived.get());
+            Thread.sleep(300);
+            check("the others wait their turn", held.arrived.get() == RawExchange.THREADS && exchanges.active() == RawExchange.THREADS, held.arrived.get() + " arrived");
+
+            // One the server holds: its connection dropped, it fails at once, and is not sent again.
+            long start = System.nanoTime();
+            exchanges.cancel("r0");
+            Recorded cancelled = replies.get(0);
+            boolean quick = cancelled.replied(5000);
+            long took = (System.nanoTime() - start) / 1_000_000;
+            check("a request the server holds, cancelled, fails at once (" + took + " ms)", quick && RawExchange.CANCELLED.equals(cancelled.code), cancelled);
+
+            // One still waiting for a thread: it never reaches the server.
+            exchanges.cancel("r" + (asked - 1));
+            Recorded skipped = replies.get(asked - 1);
+            exchanges.cancel("no-such-request");
+            // r0's thread is free again, so the first waiting request goes out now.
+            check("the freed thread takes the next request", held.awaitArrived(RawExchange.THREADS + 1), held.arrived.get());
+
+            held.release.countDown();
+            boolean all = true;
+            for (Recorded reply : replies) all &= reply.replied(10_000);
+            check("every request replies", all, replies);
+            check("a waiting request cancelled fails without being sent", RawExchange.CANCELLED.equals(skipped.code), skipped);
+            check("the server saw each request sent once at most", held.arrived.get() == asked - 1, held.arrived.get());
+            int answered = 0;
+            for (Recorded reply : replies) if (reply.answer != null && reply.answer.status == 200) answered++;
+            check("the others are answered", answered == asked - 2, replies);
+            // An exchange leaves the list just after it replied.
+            for (int i = 0; i < 100 && exchanges.inFlight() > 0; i++) Thread.sleep(10);
+            check("nothing is left in flight", exchanges.inFlight() == 0, exchanges.inFlight());
+        } catch (InterruptedException e) {
+            Thread.currentThread().interrupt();
+            check("the pool check was interrupted", false, e);
+        } finally {
+            exchanges.shutdown();
+            held.server.stop(0);
         }
     }
 
@@ -232,6 +433,10 @@ public final class RawExchangeCheck {
                 closedPort = socket.getLocalPort();
             }
             failsCase("a server that cannot be reached fails", "http://127.0.0.1:" + closedPort + "/x", "GET", null);
+
+            sizeCases(base);
+            memoryCases(base);
+            poolAndCancelCases();
         } finally {
             main.stop(0);
             other.stop(0);

@@ -3,7 +3,11 @@ import { FakeRawHttp, type FakeRawAnswer } from '../testing/fake_native_plugins'
 import { textOf } from '../json';
 import { ApiService, UNREACHABLE } from '../services/api_service';
 import { FakePreferenceStore } from '../testing/fake_store';
-import { nativeFetch, nativeFetchApi, type RawHttp } from './http';
+import { check } from '../services/update_check';
+import { nativeFetch, nativeFetchApi, type RawHttpRequest } from './http';
+
+/** What the plugin was asked, without the ids that name each request. */
+const asked = (requests: RawHttpRequest[]) => requests.map(({ id: _id, ...request }) => request);
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 /** "Hôtel fermé" in ISO-8859-1: no UTF-8 reader gets it right. */
@@ -24,7 +28,7 @@ describe('nativeFetch', () => {
   it('hands the request to the plugin as given, and a GET without a body', async () => {
     const { http } = await exchange({ status: 204 });
     await nativeFetch(http)('https://api.test/api/y', { method: 'GET', headers: {} });
-    expect(http.requests).toEqual([
+    expect(asked(http.requests)).toEqual([
       {
         url: 'https://api.test/api/x',
         method: 'POST',
@@ -96,7 +100,7 @@ describe('nativeFetchApi', () => {
       headers: new Headers({ 'Content-Type': 'application/json' }),
       body: '{"status":"IN_PROGRESS"}',
     });
-    expect(http.requests[0]).toEqual({
+    expect(asked(http.requests)[0]).toEqual({
       url: 'https://api.test/api/x',
       method: 'PATCH',
       headers: { 'content-type': 'application/json' },
@@ -113,15 +117,68 @@ describe('nativeFetchApi', () => {
     expect(http.requests[0]?.method).toBe('GET');
   });
 
-  it('gives up when aborted, and refuses a body that is not text', async () => {
-    const never: RawHttp = { request: () => new Promise(() => {}) };
+  it('refuses a body that is not text', async () => {
+    await expect(
+      nativeFetchApi(new FakeRawHttp({ status: 200 }))('https://api.test/x', {
+        method: 'POST',
+        body: new Uint8Array(1),
+      }),
+    ).rejects.toThrow(TypeError);
+  });
+});
+
+describe('nativeFetchApi abandoned', () => {
+  it('names each request, and cancels the one aborted by its name at once', async () => {
+    const http = new FakeRawHttp('hold');
     const controller = new AbortController();
-    const pending = nativeFetchApi(never)('https://api.test/x', { signal: controller.signal });
+    const pending = nativeFetchApi(http)('https://api.test/x', { signal: controller.signal });
+    const other = nativeFetchApi(http)('https://api.test/y', {});
     controller.abort(new Error('délai dépassé'));
     await expect(pending).rejects.toThrow('délai dépassé');
-    await expect(
-      nativeFetchApi(never)('https://api.test/x', { method: 'POST', body: new Uint8Array(1) }),
-    ).rejects.toThrow(TypeError);
+    const [first, second] = http.requests.map((request) => request.id);
+    expect(first).not.toBe(second);
+    expect(http.cancelled).toEqual([first]);
+    // The other one is still waiting for its answer.
+    await http.cancel({ id: second! });
+    await expect(other).rejects.toThrow('Request cancelled');
+  });
+
+  it('sends nothing when already aborted, and cancels nothing once answered', async () => {
+    const http = new FakeRawHttp({ status: 200, body: 'ok' });
+    const aborted = AbortSignal.abort(new Error('trop tard'));
+    await expect(nativeFetchApi(http)('https://api.test/x', { signal: aborted })).rejects.toThrow(
+      'trop tard',
+    );
+    expect(http.requests).toEqual([]);
+    const controller = new AbortController();
+    const response = await nativeFetchApi(http)('https://api.test/x', {
+      signal: controller.signal,
+    });
+    controller.abort();
+    expect(await response.text()).toBe('ok');
+    expect(http.cancelled).toEqual([]);
+  });
+
+  it('lets the page go on when the plugin cannot cancel', async () => {
+    const http = new FakeRawHttp('hold');
+    http.cancel = () => Promise.reject(new Error('"RawHttp.cancel()" is not implemented'));
+    const controller = new AbortController();
+    const pending = nativeFetchApi(http)('https://api.test/x', { signal: controller.signal });
+    controller.abort(new Error('abandon'));
+    await expect(pending).rejects.toThrow('abandon');
+  });
+
+  it('the update check given up after its time cancels the native request', async () => {
+    const http = new FakeRawHttp('hold');
+    const offer = await check({
+      manifestUrl: 'https://download.test/download/version.json',
+      installedBuild: 170,
+      fetch: nativeFetchApi(http),
+      stillInStack: () => true,
+      timeoutMs: 20,
+    });
+    expect(offer).toBeNull();
+    expect(http.cancelled).toEqual([http.requests[0]?.id]);
   });
 });
 
@@ -138,7 +195,7 @@ describe('ApiService over native HTTP', () => {
       body: '{"token":"jeton-1","user":{"id":4,"role":"CLIENT","name":"Hôtel Le Baobab"}}',
     });
     expect(await api(http, store).login('a@b.ci', ' secret ')).toBe('CLIENT');
-    expect(http.requests[0]).toEqual({
+    expect(asked(http.requests)[0]).toEqual({
       url: 'https://api.test/api/auth/login',
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -182,6 +239,11 @@ describe('ApiService over native HTTP', () => {
     {
       case: 'a plugin that finds no server',
       given: new Error('Unable to resolve host'),
+      message: UNREACHABLE,
+    },
+    {
+      case: 'a plugin refusing an answer too large for the phone',
+      given: new Error('Answer larger than 32 MB'),
       message: UNREACHABLE,
     },
   ])('fails with the message of $case', async ({ given, message }) => {

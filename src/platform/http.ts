@@ -25,13 +25,18 @@ export const webFetch: HttpFetch = (url, init) =>
 /**
  * The app's own Android plugin (RawHttpPlugin.java): the answer's status, its headers by
  * lower-case name and its exact bytes in base64, for every status and content type. It
- * rejects only when no answer comes.
+ * rejects only when no answer comes, when the answer is too large for the phone (over 32 MB,
+ * or more than its memory holds), and when the request was cancelled.
  */
 export interface RawHttp {
   request(options: RawHttpRequest): Promise<RawHttpAnswer>;
+  /** Gives up the request of that id: the plugin drops its connection. */
+  cancel(options: { id: string }): Promise<void>;
 }
 
 export interface RawHttpRequest {
+  /** Names the request for a cancel. */
+  id: string;
   url: string;
   method: string;
   headers: Record<string, string>;
@@ -66,8 +71,20 @@ interface NativeAnswer {
   bytes: Uint8Array<ArrayBuffer>;
 }
 
-async function exchange(http: RawHttp, url: string, init: HttpRequestInit): Promise<NativeAnswer> {
+// Request ids: unique across the page's reloads too, since the plugin outlives the page.
+// (getRandomValues, not randomUUID, which older Android WebViews lack.)
+const PAGE_ID = crypto.getRandomValues(new Uint32Array(2)).join('-');
+let requestsSent = 0;
+const requestId = (): string => `${PAGE_ID}-${++requestsSent}`;
+
+async function exchange(
+  http: RawHttp,
+  url: string,
+  init: HttpRequestInit,
+  id = requestId(),
+): Promise<NativeAnswer> {
   const answer = await http.request({
+    id,
     url,
     method: init.method,
     headers: init.headers,
@@ -111,32 +128,54 @@ function headerRecord(headers: HeadersInit | undefined): Record<string, string> 
 
 const NULL_BODY_STATUSES: ReadonlySet<number> = new Set([101, 103, 204, 205, 304]);
 
-function aborted(signal: AbortSignal): Promise<never> {
-  return new Promise((_, reject) => {
-    if (signal.aborted) reject(signal.reason as Error);
-    signal.addEventListener('abort', () => reject(signal.reason as Error), { once: true });
+/** The request's outcome, or the signal's reason as soon as it aborts, `cancel` called then. */
+function untilAbandoned<T>(
+  request: Promise<T>,
+  signal: AbortSignal,
+  cancel: () => Promise<void>,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const abandon = () => {
+      // A plugin that cannot cancel still lets the page go on.
+      Promise.resolve()
+        .then(cancel)
+        .catch(() => undefined);
+      reject(signal.reason as Error);
+    };
+    signal.addEventListener('abort', abandon, { once: true });
+    void request.then(resolve, reject).finally(() => signal.removeEventListener('abort', abandon));
   });
 }
 
 /**
  * The native exchange in fetch's own shape, for the clients written against fetch. Bodies are
- * text (JSON) only; an abort stops the wait, the plugin having no way to cancel a request.
+ * text (JSON) only. An abort rejects with the signal's reason at once and cancels the native
+ * request, so that its connection and thread are freed too.
  */
 export function nativeFetchApi(http?: RawHttp): typeof fetch {
   return async (input, init = {}) => {
+    const plugin = http ?? rawHttp();
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     const { body, signal } = init;
     if (body !== undefined && body !== null && typeof body !== 'string') {
       throw new TypeError('Only text bodies can be sent');
     }
-    const request = exchange(http ?? rawHttp(), url, {
-      method: init.method ?? 'GET',
-      headers: headerRecord(init.headers),
-      ...(typeof body === 'string' ? { body } : {}),
-    });
-    const { status, headers, bytes } = await (signal
-      ? Promise.race([request, aborted(signal)])
-      : request);
+    signal?.throwIfAborted();
+    const id = requestId();
+    const request = exchange(
+      plugin,
+      url,
+      {
+        method: init.method ?? 'GET',
+        headers: headerRecord(init.headers),
+        ...(typeof body === 'string' ? { body } : {}),
+      },
+      id,
+    );
+    const answer = signal
+      ? await untilAbandoned(request, signal, () => plugin.cancel({ id }))
+      : await request;
+    const { status, headers, bytes } = answer;
     const answerHeaders = new Headers();
     for (const [name, value] of headers) {
       try {

@@ -28,19 +28,26 @@ export interface FakeRawAnswer {
 
 /**
  * The app's RawHttp plugin: records each request and hands back the answer it was given, its
- * body's bytes in base64 as the plugin sends them.
+ * body's bytes in base64 as the plugin sends them. With 'hold' the server never answers: each
+ * request waits until cancelled, then fails as the plugin's does.
  */
 export class FakeRawHttp implements RawHttp {
   readonly requests: RawHttpRequest[] = [];
+  /** The ids of the requests cancelled, in order. */
+  readonly cancelled: string[] = [];
+  readonly #held = new Map<string, (failure: Error) => void>();
 
-  constructor(private answer: FakeRawAnswer | Error) {}
+  constructor(private answer: FakeRawAnswer | Error | 'hold') {}
 
-  answerWith(answer: FakeRawAnswer | Error): void {
+  answerWith(answer: FakeRawAnswer | Error | 'hold'): void {
     this.answer = answer;
   }
 
   request(options: RawHttpRequest): Promise<RawHttpAnswer> {
     this.requests.push(options);
+    if (this.answer === 'hold') {
+      return new Promise((_, reject) => this.#held.set(options.id, reject));
+    }
     if (this.answer instanceof Error) return Promise.reject(this.answer);
     const { status, headers = {}, body = '' } = this.answer;
     const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
@@ -49,6 +56,13 @@ export class FakeRawHttp implements RawHttp {
       headers,
       body: btoa(Array.from(bytes, (byte) => String.fromCharCode(byte)).join('')),
     });
+  }
+
+  cancel({ id }: { id: string }): Promise<void> {
+    this.cancelled.push(id);
+    this.#held.get(id)?.(new Error('Request cancelled'));
+    this.#held.delete(id);
+    return Promise.resolve();
   }
 }
 

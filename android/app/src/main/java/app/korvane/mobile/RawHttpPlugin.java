@@ -9,24 +9,27 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 import java.util.Iterator;
 import java.util.LinkedHashMap;
 import java.util.Map;
-import java.util.concurrent.ExecutorService;
-import java.util.concurrent.Executors;
-import java.util.concurrent.RejectedExecutionException;
 
 /**
  * The web app's HTTP requests, answered with the exact bytes the server sent, in base64.
  * Capacitor's own HTTP plugin parses JSON answers and reads error bodies as lines of text,
  * which loses number forms such as 750.0, line breaks and the answer's charset.
  *
- * <p>request({ url, method, headers, body? }) resolves { status, headers, body } for every
- * status; it rejects only when no answer comes (no network, unknown host, TLS failure, timeout).
+ * <p>request({ id, url, method, headers, body? }) resolves { status, headers, body } for every
+ * status; it rejects only when no answer comes (no network, unknown host, TLS failure), when
+ * the answer is larger than RawExchange.MAX_ANSWER_BYTES or does not fit in memory, and when
+ * cancel({ id }) abandoned it. The work and its rules are in RawExchange, which runs on a
+ * desktop JDK too; this class only reads the call and writes the answer.
  */
 @CapacitorPlugin(name = "RawHttp")
 public class RawHttpPlugin extends Plugin {
 
     // Plugin methods all run on one shared thread: the exchanges run beside it, so that
     // requests in flight together wait neither for each other nor hold up the other plugins.
-    private final ExecutorService exchanges = Executors.newCachedThreadPool();
+    private final RawExchange.Exchanges exchanges = new RawExchange.Exchanges(
+        RawExchange.THREADS,
+        RawExchange.MAX_ANSWER_BYTES
+    );
 
     @PluginMethod
     public void request(final PluginCall call) {
@@ -49,35 +52,36 @@ public class RawHttpPlugin extends Plugin {
             String value = given.getString(name);
             if (value != null) headers.put(name, value);
         }
-        try {
-            exchanges.execute(() -> answer(call, url, method, headers, body));
-        } catch (RejectedExecutionException e) {
-            call.reject("The app is closing", e);
-        }
+        exchanges.start(call.getString("id"), url, method, headers, body, new RawExchange.Reply() {
+            @Override
+            public void answer(RawExchange.Answer answer) {
+                JSObject answerHeaders = new JSObject();
+                for (Map.Entry<String, String> header : answer.headers.entrySet()) {
+                    answerHeaders.put(header.getKey(), header.getValue());
+                }
+                JSObject result = new JSObject();
+                result.put("status", answer.status);
+                result.put("headers", answerHeaders);
+                result.put("body", Base64.encodeToString(answer.body, Base64.NO_WRAP));
+                call.resolve(result);
+            }
+
+            @Override
+            public void fail(String code, String message, Exception cause) {
+                call.reject(message, code, cause);
+            }
+        });
     }
 
-    private static void answer(PluginCall call, String url, String method, Map<String, String> headers, String body) {
-        RawExchange.Answer answer;
-        try {
-            answer = RawExchange.send(url, method, headers, body);
-        } catch (Exception e) {
-            String message = e.getLocalizedMessage();
-            call.reject(message != null ? message : e.toString(), e.getClass().getSimpleName(), e);
-            return;
-        }
-        JSObject answerHeaders = new JSObject();
-        for (Map.Entry<String, String> header : answer.headers.entrySet()) {
-            answerHeaders.put(header.getKey(), header.getValue());
-        }
-        JSObject result = new JSObject();
-        result.put("status", answer.status);
-        result.put("headers", answerHeaders);
-        result.put("body", Base64.encodeToString(answer.body, Base64.NO_WRAP));
-        call.resolve(result);
+    /** cancel({ id }): the page gave the request up; resolves at once, whatever its state. */
+    @PluginMethod
+    public void cancel(PluginCall call) {
+        exchanges.cancel(call.getString("id"));
+        call.resolve();
     }
 
     @Override
     protected void handleOnDestroy() {
-        exchanges.shutdownNow();
+        exchanges.shutdown();
     }
 }
