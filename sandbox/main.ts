@@ -24,6 +24,7 @@ async function main(): Promise<void> {
   const sandbox = await startSandbox({
     host: settings.host,
     port: settings.port,
+    publicUrl: settings.publicUrl,
     password: settings.password,
     tokenTtlSeconds: settings.tokenTtlSeconds,
     manifest: settings.manifest,
@@ -31,7 +32,8 @@ async function main(): Promise<void> {
     log: (line) => console.log(`  ${line}`),
   });
   const wildcard = settings.host === '0.0.0.0' || settings.host === '::';
-  const origin = wildcard ? `http://localhost:${sandbox.port}` : sandbox.url;
+  const origin =
+    settings.publicUrl ?? (wildcard ? `http://localhost:${sandbox.port}` : sandbox.url);
   const accounts = sandbox.state.accounts;
   // A password chosen through the setting is not echoed; the default one is public.
   const password =

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildSandbox, type Sandbox } from './server';
+import { buildSandbox, startSandbox, type Sandbox } from './server';
 import { readSettings, SettingError } from './settings';
 import { fileUnder } from './web';
 
@@ -74,12 +74,12 @@ describe('serving the built app', () => {
 });
 
 describe('version manifest', () => {
+  const manifestFor = (sandbox: Sandbox) =>
+    sandbox.app.inject({ url: '/download/version.json', headers: { host: 'evil.example' } });
+
   it('announces build 170 by default, so that no update is offered', async () => {
-    const sandbox = await buildSandbox();
-    const response = await sandbox.app.inject({
-      url: '/download/version.json',
-      headers: { host: '192.168.1.20:8080' },
-    });
+    const sandbox = await buildSandbox({ publicUrl: 'http://192.168.1.20:8080' });
+    const response = await manifestFor(sandbox);
     expect(response.statusCode).toBe(200);
     expect(JSON.parse(response.body)).toEqual({
       build: 170,
@@ -89,6 +89,18 @@ describe('version manifest', () => {
       download_url: 'http://192.168.1.20:8080/download/',
     });
     expect((await sandbox.app.inject({ url: '/download/' })).statusCode).toBe(200);
+  });
+
+  it('sends to its own download page where it listens, whatever Host a request names', async () => {
+    const running = await startSandbox({ port: 0 });
+    try {
+      const response = await manifestFor(running);
+      expect(JSON.parse(response.body)).toMatchObject({
+        download_url: `${running.url}/download/`,
+      });
+    } finally {
+      await running.close();
+    }
   });
 
   it('announces what the settings say', async () => {
@@ -129,6 +141,7 @@ describe('settings', () => {
       port: 0,
       password: 'korvane2026',
       tokenTtlSeconds: 43200,
+      publicUrl: null,
       manifest: { build: 170, required: false, downloadUrl: null },
     });
   });
@@ -140,9 +153,11 @@ describe('settings', () => {
       SANDBOX_PASSWORD: ' secret ',
       SANDBOX_TOKEN_TTL_SECONDS: '2',
       SANDBOX_UPDATE_VERSION: '1.7.1',
+      SANDBOX_PUBLIC_URL: 'http://192.168.1.20:8080/',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
+      publicUrl: 'http://192.168.1.20:8080',
       port: 8080,
       password: ' secret ',
       tokenTtlSeconds: 2,
@@ -157,6 +172,9 @@ describe('settings', () => {
     ['SANDBOX_UPDATE_BUILD', '171.5'],
     ['SANDBOX_UPDATE_REQUIRED', 'peut-être'],
     ['SANDBOX_PASSWORD', ''],
+    ['SANDBOX_PUBLIC_URL', '192.168.1.20:8080'],
+    ['SANDBOX_PUBLIC_URL', 'ftp://192.168.1.20'],
+    ['SANDBOX_PUBLIC_URL', 'http://192.168.1.20:8080/app'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingError);
   });

@@ -146,16 +146,22 @@ ${figures.join('\n')}
 
 export function registerWeb(
   app: FastifyInstance,
-  options: { distDir: string; manifest: Manifest; state(): SandboxState },
+  options: {
+    distDir: string;
+    manifest: Manifest;
+    state(): SandboxState;
+    /** The sandbox's own origin, for the addresses it hands out. */
+    origin(): string;
+  },
 ): void {
   const { manifest } = options;
 
-  app.get('/download/version.json', (request) => ({
+  app.get('/download/version.json', () => ({
     build: manifest.build,
     required: manifest.required,
     message: manifest.message,
     version: manifest.version,
-    download_url: manifest.downloadUrl ?? `${request.protocol}://${request.host}/download/`,
+    download_url: manifest.downloadUrl ?? `${options.origin()}/download/`,
   }));
 
   const downloadPage = page(
