@@ -7,6 +7,7 @@ import { defineConfig } from 'vitest/config';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 import { eagerCompile } from './scripts/compile_hints.mjs';
 import { contentSecurityPolicyMeta } from './scripts/content_security.ts';
+import { precompress } from './scripts/precompress.ts';
 import { loopbackBackend } from './src/testing/loopback_backend.ts';
 
 export default defineConfig(({ mode }) => ({
@@ -14,6 +15,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     contentSecurityPolicyMeta({ ...process.env, ...loadEnv(mode, process.cwd()) }),
     eagerCompile(),
+    precompress(),
   ],
   build: {
     outDir: 'dist',

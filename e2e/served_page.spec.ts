@@ -1,6 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+
+const loginField = (page: Page) => page.getByRole('textbox', { name: 'Adresse e-mail' });
 
 /** Another site, on a port of its own, whose page frames `target`. */
 async function framingSite(target: string): Promise<{ url: string; server: Server }> {
@@ -30,4 +33,52 @@ test('another site cannot show the app in a frame', async ({ context, sandbox })
     await page.close();
     site.server.close();
   }
+});
+
+test('the app comes compressed, its hashed files from the cache on the next visit', async ({
+  page,
+  sandbox,
+}) => {
+  const served = new Map<string, { encoding?: string; cache?: string; vary?: string }>();
+  page.on('response', (response) => {
+    const url = response.url();
+    if (!url.startsWith(sandbox.url)) return;
+    const headers = response.headers();
+    served.set(new URL(url).pathname, {
+      encoding: headers['content-encoding'],
+      cache: headers['cache-control'],
+      vary: headers.vary,
+    });
+  });
+  await page.goto('/');
+  await expect(loginField(page)).toBeVisible();
+  expect(served.get('/')).toEqual({ encoding: 'br', cache: 'no-cache', vary: 'Accept-Encoding' });
+  const scripts = [...served].filter(([path]) => /^\/assets\/.+\.js$/.test(path));
+  const entry = scripts.find(([path]) => /^\/assets\/index-[\w-]+\.js$/.test(path));
+  expect(entry?.[1]).toEqual({
+    encoding: 'br',
+    cache: 'public, max-age=31536000, immutable',
+    vary: 'Accept-Encoding',
+  });
+  for (const [path, headers] of scripts) {
+    expect(headers.cache, path).toBe('public, max-age=31536000, immutable');
+  }
+
+  // The next visit asks the server again only for the page, which has not changed; the
+  // version check is never cached. Only what goes out on the network has its extra info.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const paths = new Map<string, string>();
+  const fromServer: [string, number][] = [];
+  cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
+    if (request.url.startsWith(sandbox.url)) paths.set(requestId, new URL(request.url).pathname);
+  });
+  cdp.on('Network.responseReceivedExtraInfo', ({ requestId, statusCode }) => {
+    const path = paths.get(requestId);
+    if (path !== undefined && path !== '/download/version.json')
+      fromServer.push([path, statusCode]);
+  });
+  await page.goto('/');
+  await expect(loginField(page)).toBeVisible();
+  expect(fromServer).toEqual([['/', 304]]);
 });
