@@ -2,16 +2,20 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
+// Our own modules are named with their extension, here and in what they import: Node's loader
+// needs it to load this file without bundling it first, as Vite means to do by default.
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 import { eagerCompile } from './scripts/compile_hints.mjs';
-import { contentSecurityPolicyMeta } from './scripts/content_security';
-import { loopbackBackend } from './src/testing/loopback_backend';
+import { contentSecurityPolicyMeta } from './scripts/content_security.ts';
+import { precompress } from './scripts/precompress.ts';
+import { loopbackBackend } from './src/testing/loopback_backend.ts';
 
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     contentSecurityPolicyMeta({ ...process.env, ...loadEnv(mode, process.cwd()) }),
     eagerCompile(),
+    precompress(),
   ],
   build: {
     outDir: 'dist',

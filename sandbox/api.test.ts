@@ -1,4 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SessionStore } from './auth';
 import { DEMO_ACCOUNTS } from './fixtures';
 import { buildSandbox, startSandbox, type Sandbox } from './server';
 import { call, CALLERS, reportPayload, tokenOf } from './testing';
@@ -92,6 +93,22 @@ describe('sessions', () => {
     const response = await sandbox.app.inject({ url: '/api/client/requests', headers });
     expect(response.statusCode).toBe(401);
     expect(JSON.parse(response.body)).toEqual(SESSION_INVALID);
+  });
+
+  it('holds only about the sessions still alive over a long run of logins', () => {
+    let now = 0;
+    const store = new SessionStore(1000, () => now);
+    for (let login = 0; login < 10_000; login++) {
+      now += 100;
+      store.issue('usr-tech-01');
+    }
+    // A second's worth of logins, one every 100 ms.
+    expect(store.size).toBeLessThanOrEqual(11);
+    // The sweep spares a session that has a moment left.
+    const live = store.issue('usr-client-01');
+    now += 999;
+    store.issue('usr-tech-01');
+    expect(store.accountOf(live)).toBe('usr-client-01');
   });
 
   it('forgets every session on reset', async () => {

@@ -40,9 +40,28 @@ export class SessionStore {
   ) {}
 
   issue(accountId: string): string {
+    const now = this.now();
+    this.forgetExpired(now);
     const token = randomBytes(32).toString('base64url');
-    this.sessions.set(token, { accountId, expiresAt: this.now() + this.ttlMs });
+    this.sessions.set(token, { accountId, expiresAt: now + this.ttlMs });
     return token;
+  }
+
+  /** Sessions held, expired ones not yet forgotten included. */
+  get size(): number {
+    return this.sessions.size;
+  }
+
+  /**
+   * Forgets the expired sessions, so that memory follows the live ones however many logins a
+   * long run sees. Every session lives as long and the map keeps the order of issue, so the
+   * expired ones come first: the sweep stops at the first live one.
+   */
+  private forgetExpired(now: number): void {
+    for (const [token, session] of this.sessions) {
+      if (now < session.expiresAt) break;
+      this.sessions.delete(token);
+    }
   }
 
   /** The account of a live token; an expired token is forgotten. */

@@ -5,7 +5,7 @@ import type { Account, Equipment, Mission, SandboxState, ServiceRequest, Site } 
 // Demo data of a maintenance provider working across West Africa. Built afresh at every
 // start, so that a new process (or a reset) always begins from the same state.
 
-/** The account shown first for each role when the sandbox starts. */
+/** One account of each kind, as the tests and journeys sign in. */
 export const DEMO_ACCOUNTS = {
   technician: 'moussa.kone@korvane.ci',
   admin: 'awa.traore@korvane.ci',
@@ -37,20 +37,29 @@ function accounts(): Account[] {
       name: 'Moussa Koné',
       email: 'moussa.kone@korvane.ci',
       role: 'TECHNICIAN',
+      shows: 'six missions, de tous les statuts',
     },
     {
       id: 'usr-tech-02',
       name: 'Ibrahim Sawadogo',
       email: 'ibrahim.sawadogo@korvane.ci',
       role: 'TECHNICIAN',
+      shows: 'une mission',
     },
-    { id: 'usr-admin-01', name: 'Awa Traoré', email: 'awa.traore@korvane.ci', role: 'ADMIN' },
+    {
+      id: 'usr-admin-01',
+      name: 'Awa Traoré',
+      email: 'awa.traore@korvane.ci',
+      role: 'ADMIN',
+      shows: 'deux missions',
+    },
     {
       id: 'usr-client-01',
       name: 'Kouadio Yao',
       email: 'reception@hotel-lebaobab.ci',
       role: 'CLIENT',
       clientId: 'cli-baobab',
+      shows: 'site avec position, trois matériels, six demandes',
     },
     {
       id: 'usr-client-02',
@@ -58,6 +67,7 @@ function accounts(): Account[] {
       email: 'direction@clinique-saintefamille.bf',
       role: 'CLIENT',
       clientId: 'cli-sainte-famille',
+      shows: 'site sans position, deux matériels, deux demandes',
     },
     {
       id: 'usr-partner-01',
@@ -65,6 +75,7 @@ function accounts(): Account[] {
       email: 'commandes@froid-sahel.sn',
       role: 'PARTNER',
       partnerId: 'ptn-froid-sahel',
+      shows: 'quatre produits ; commandes de 750, 750.5 et 750.0',
     },
     {
       id: 'usr-partner-02',
@@ -72,6 +83,7 @@ function accounts(): Account[] {
       email: 'ventes@elecpro.tg',
       role: 'PARTNER',
       partnerId: 'ptn-elecpro',
+      shows: 'un produit, une commande',
     },
     // A back-office account: the platform knows it, the mobile app must refuse it.
     {
@@ -79,6 +91,7 @@ function accounts(): Account[] {
       name: 'Adjoa Mensah',
       email: 'comptabilite@korvane.ci',
       role: 'ACCOUNTANT',
+      shows: 'rôle hors mobile : l’app doit le refuser',
     },
   ];
 }

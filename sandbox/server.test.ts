@@ -41,11 +41,19 @@ describe('headers', () => {
     expect(response.headers.get('referrer-policy')).toBe('no-referrer');
   });
 
-  it('sends the app’s content security policy with its pages', async () => {
-    const response = await fetch(`${sandbox.url}/download/`);
-    const policy = response.headers.get('content-security-policy') ?? '';
-    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
-    expect(policy).toContain("object-src 'none'");
-    expect(policy).toContain("base-uri 'none'");
-  });
+  it.each(['/download/', '/qr', '/'])(
+    'sends %s with the app’s policy, never to be framed',
+    async (path) => {
+      const response = await fetch(sandbox.url + path);
+      await response.arrayBuffer();
+      expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      const policy = response.headers.get('content-security-policy') ?? '';
+      expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+      expect(policy).toContain("object-src 'none'");
+      expect(policy).toContain("base-uri 'none'");
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(response.headers.get('x-frame-options')).toBe('DENY');
+      expect(response.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { contentSecurityPolicy } from '../scripts/content_security';
+import { pageHeaders } from '../scripts/content_security';
 import { registerApi } from './api';
 import { hashPassword, SessionStore, type PasswordHash } from './auth';
 import { createState } from './fixtures';
@@ -22,6 +22,9 @@ export interface SandboxOptions {
   host?: string;
   /** 0 (the default): a free port. */
   port?: number;
+  /** The origin the app reaches the sandbox at, such as http://192.168.1.20:8080; by default
+   * where it listens. */
+  publicUrl?: string | null;
   password?: string;
   tokenTtlSeconds?: number;
   manifest?: Partial<Manifest>;
@@ -67,6 +70,19 @@ function frenchRefusal(error: FastifyError): { status: number; message: string }
   return status >= 400 && status < 500
     ? { status, message: 'Requête invalide.' }
     : { status: 500, message: 'Erreur interne du bac à sable.' };
+}
+
+/** Where the server listens, as an origin; a wildcard address is reached as localhost. */
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.listening ? app.server.address() : null;
+  if (address === null || typeof address === 'string') return 'http://localhost';
+  const host =
+    address.address === '0.0.0.0' || address.address === '::'
+      ? 'localhost'
+      : address.family === 'IPv6'
+        ? `[${address.address}]`
+        : address.address;
+  return `http://${host}:${address.port}`;
 }
 
 /** The sandbox server, ready for `inject` or `listen`. */
@@ -127,9 +143,10 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (refusal.status === 500) console.error(error);
     return reply.code(refusal.status).send({ message: refusal.message });
   });
-  // The app's own policy comes with every page, as the built page's meta element says it;
-  // API answers are never sniffed, cached or told where they were asked from.
-  const policy = contentSecurityPolicy(process.env);
+  // The app's own policy comes with every page, as the built page's meta element says it, with
+  // what only headers can say; API answers are never sniffed, cached or told where they were
+  // asked from.
+  const headersOfPages = pageHeaders(process.env);
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     const path = request.url.split('?')[0] ?? '';
@@ -137,7 +154,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
       reply.header('Cache-Control', 'no-store');
       reply.header('Referrer-Policy', 'no-referrer');
     } else if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
-      reply.header('Content-Security-Policy', policy);
+      reply.headers(headersOfPages);
     }
     return payload;
   });
@@ -150,7 +167,15 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   const getState = () => state;
   registerApi(app, { state: getState, sessions, credentials, decoy, now });
-  registerWeb(app, { distDir: options.distDir ?? DEFAULT_DIST_DIR, manifest, state: getState });
+  // Addresses the sandbox hands out are its own, never one read from a request's Host header,
+  // which the caller chooses.
+  const publicUrl = options.publicUrl ?? null;
+  registerWeb(app, {
+    distDir: options.distDir ?? DEFAULT_DIST_DIR,
+    manifest,
+    state: getState,
+    origin: () => publicUrl ?? listeningOrigin(app),
+  });
 
   return {
     app,

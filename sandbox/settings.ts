@@ -14,6 +14,8 @@ export interface SandboxSettings {
   host: string;
   /** 0: a free port chosen by the system. */
   port: number;
+  /** The origin the app reaches the sandbox at; null: where it listens. */
+  publicUrl: string | null;
   /** The password of every demo account. */
   password: string;
   tokenTtlSeconds: number;
@@ -30,6 +32,7 @@ export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url
 export const SETTING_VARIABLES = {
   host: 'SANDBOX_HOST',
   port: 'SANDBOX_PORT',
+  publicUrl: 'SANDBOX_PUBLIC_URL',
   password: 'SANDBOX_PASSWORD',
   tokenTtlSeconds: 'SANDBOX_TOKEN_TTL_SECONDS',
   build: 'SANDBOX_UPDATE_BUILD',
@@ -66,6 +69,27 @@ function flag(env: NodeJS.ProcessEnv, name: string): boolean {
   throw new SettingError(`${name} doit valoir true ou false (reçu « ${value} »).`);
 }
 
+/** An http(s) origin such as http://192.168.1.20:8080: no path, query or fragment. */
+function origin(env: NodeJS.ProcessEnv, name: string): string | null {
+  const value = text(env, name);
+  if (value === undefined) return null;
+  const url = URL.canParse(value) ? new URL(value) : null;
+  if (
+    url === null ||
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.pathname !== '/' ||
+    url.search !== '' ||
+    url.hash !== '' ||
+    url.username !== '' ||
+    url.password !== ''
+  ) {
+    throw new SettingError(
+      `${name} doit être une adresse http(s) sans chemin, comme http://192.168.1.20:8080 (reçu « ${value} »).`,
+    );
+  }
+  return url.origin;
+}
+
 /** Settings from the environment; every one has a default that suits a local trial. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): SandboxSettings {
   const v = SETTING_VARIABLES;
@@ -76,6 +100,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): SandboxSetti
   return {
     host: text(env, v.host) ?? '127.0.0.1',
     port: whole(env, v.port, 0, 0, 65535),
+    publicUrl: origin(env, v.publicUrl),
     password,
     tokenTtlSeconds: whole(env, v.tokenTtlSeconds, DEFAULT_TOKEN_TTL_SECONDS, 1, 31 * 24 * 3600),
     manifest: {

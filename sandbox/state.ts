@@ -19,6 +19,8 @@ export interface Account {
   clientId?: string;
   /** The partner a PARTNER account sells for. */
   partnerId?: string;
+  /** What signing in with it shows, for the start banner; never sent. */
+  shows: string;
 }
 
 export interface Client {

@@ -1,8 +1,9 @@
-import { createReadStream } from 'node:fs';
+import { createReadStream, type Stats } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { extname, join, resolve, sep } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
+import { compressedDir, ENCODINGS } from '../scripts/precompress';
 import type { Json } from './json';
 import type { Manifest } from './settings';
 import type { SandboxState } from './state';
@@ -28,6 +29,9 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   // Browsers compile WebAssembly while it streams only when it comes with this type.
   '.wasm': 'application/wasm',
 };
+
+/** Hashed files never change under their name: a year, and no revalidation. */
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 function escapeHtml(text: string): string {
   return text
@@ -76,18 +80,94 @@ export function fileUnder(root: string, urlPath: string): string | null {
   return target === base || target.startsWith(base + sep) ? target : null;
 }
 
-async function isFile(path: string): Promise<boolean> {
+async function fileStats(path: string): Promise<Stats | null> {
   try {
-    return (await stat(path)).isFile();
+    const stats = await stat(path);
+    return stats.isFile() ? stats : null;
   } catch {
-    return false;
+    return null;
   }
+}
+
+/**
+ * The encoding to send among those at hand (in the server's order of preference), as an
+ * Accept-Encoding header allows: the highest weight wins, a tie goes to the first at hand;
+ * null for the plain file.
+ */
+function chooseEncoding(header: string | undefined, available: readonly string[]): string | null {
+  const weights = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...parameters] = part.split(';').map((piece) => piece.trim());
+    if (name === '') continue;
+    const q = parameters.find((parameter) => /^q=/i.test(parameter));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name.toLowerCase(), Number.isFinite(weight) ? weight : 0);
+  }
+  let chosen: string | null = null;
+  let best = 0;
+  for (const coding of available) {
+    const weight = weights.get(coding) ?? weights.get('*') ?? 0;
+    if (weight > best) {
+      chosen = coding;
+      best = weight;
+    }
+  }
+  return chosen;
+}
+
+/** True when an If-None-Match header names the tag. */
+function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (ifNoneMatch === undefined) return false;
+  return ifNoneMatch
+    .split(',')
+    .map((tag) => tag.trim().replace(/^W\//, ''))
+    .some((tag) => tag === '*' || tag === etag);
+}
+
+interface Served {
+  path: string;
+  stats: Stats;
+  encoding: string | null;
+}
+
+/**
+ * The file to send for `file` of the build: its compressed copy made at build time when the
+ * request accepts one, else the file itself. A copy older than its file is stale (the build
+ * changed since) and never sent.
+ */
+async function variantOf(
+  distDir: string,
+  file: string,
+  stats: Stats,
+  acceptEncoding: string | undefined,
+): Promise<{ served: Served; varies: boolean }> {
+  const base = join(compressedDir(distDir), relative(resolve(distDir), file));
+  const copies: (Served & { encoding: string })[] = [];
+  for (const { name, suffix } of ENCODINGS) {
+    const copy = await fileStats(base + suffix);
+    if (copy !== null && copy.mtimeMs >= stats.mtimeMs) {
+      copies.push({ path: base + suffix, stats: copy, encoding: name });
+    }
+  }
+  const encoding = chooseEncoding(
+    acceptEncoding,
+    copies.map((copy) => copy.encoding),
+  );
+  const served = copies.find((copy) => copy.encoding === encoding);
+  return { served: served ?? { path: file, stats, encoding: null }, varies: copies.length > 0 };
+}
+
+/** A tag that changes with the file's size or time, and differs between its encodings. */
+function tagOf(served: Served): string {
+  const { size, mtimeMs } = served.stats;
+  const encoding = served.encoding === null ? '' : `-${served.encoding}`;
+  return `"${size.toString(36)}-${Math.trunc(mtimeMs).toString(36)}${encoding}"`;
 }
 
 /** Sends a file of the built app; paths of the app's own pages fall back to index.html. */
 async function sendApp(distDir: string, request: FastifyRequest, reply: FastifyReply) {
   const index = join(resolve(distDir), 'index.html');
-  if (!(await isFile(index))) {
+  if ((await fileStats(index)) === null) {
     return reply
       .code(503)
       .type('text/html; charset=utf-8')
@@ -100,18 +180,36 @@ async function sendApp(distDir: string, request: FastifyRequest, reply: FastifyR
   }
   const target = fileUnder(distDir, request.url);
   let file: string | null = null;
+  let stats: Stats | null = null;
   if (target !== null) {
-    if (await isFile(target)) file = target;
-    else if (await isFile(join(target, 'index.html'))) file = join(target, 'index.html');
-    else if (extname(target) === '') file = index;
+    for (const candidate of [target, join(target, 'index.html')]) {
+      stats = await fileStats(candidate);
+      if (stats !== null) {
+        file = candidate;
+        break;
+      }
+    }
+    if (file === null && extname(target) === '') {
+      file = index;
+      stats = await fileStats(index);
+    }
   }
-  if (file === null) {
+  if (file === null || stats === null) {
     return reply.code(404).type('text/plain; charset=utf-8').send('Fichier introuvable.');
   }
-  return reply
+  const header = request.headers['accept-encoding'];
+  const { served, varies } = await variantOf(distDir, file, stats, header);
+  const etag = tagOf(served);
+  // Vite names every file it writes in assets/ after its content: a change, a new name.
+  const hashed = relative(resolve(distDir), file).startsWith(`assets${sep}`);
+  reply
     .type(CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
-    .header('Cache-Control', 'no-cache')
-    .send(createReadStream(file));
+    .header('Cache-Control', hashed ? IMMUTABLE : 'no-cache')
+    .header('ETag', etag);
+  if (varies) reply.header('Vary', 'Accept-Encoding');
+  if (matches(request.headers['if-none-match'], etag)) return reply.code(304).send();
+  if (served.encoding !== null) reply.header('Content-Encoding', served.encoding);
+  return reply.header('Content-Length', served.stats.size).send(createReadStream(served.path));
 }
 
 function text(value: Json | undefined): string {
@@ -146,16 +244,22 @@ ${figures.join('\n')}
 
 export function registerWeb(
   app: FastifyInstance,
-  options: { distDir: string; manifest: Manifest; state(): SandboxState },
+  options: {
+    distDir: string;
+    manifest: Manifest;
+    state(): SandboxState;
+    /** The sandbox's own origin, for the addresses it hands out. */
+    origin(): string;
+  },
 ): void {
   const { manifest } = options;
 
-  app.get('/download/version.json', (request) => ({
+  app.get('/download/version.json', () => ({
     build: manifest.build,
     required: manifest.required,
     message: manifest.message,
     version: manifest.version,
-    download_url: manifest.downloadUrl ?? `${request.protocol}://${request.host}/download/`,
+    download_url: manifest.downloadUrl ?? `${options.origin()}/download/`,
   }));
 
   const downloadPage = page(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy } from './content_security';
+import { contentSecurityPolicy, pageHeaders } from './content_security';
 
 const directive = (policy: string, name: string) =>
   policy.split('; ').find((part) => part.startsWith(`${name} `));
@@ -32,5 +32,18 @@ describe('content security policy', () => {
     expect(directive(policy, 'script-src')).toBe("script-src 'self' 'wasm-unsafe-eval'");
     expect(directive(policy, 'object-src')).toBe("object-src 'none'");
     expect(directive(policy, 'base-uri')).toBe("base-uri 'none'");
+  });
+});
+
+describe('page headers', () => {
+  it('forbid every frame, which only a header can say', () => {
+    const env = { VITE_API_BASE_URL: 'https://api.korvane.ci/api' };
+    const headers = pageHeaders(env);
+    const policy = headers['Content-Security-Policy'] ?? '';
+    expect(directive(policy, 'frame-ancestors')).toBe("frame-ancestors 'none'");
+    expect(policy.startsWith(`${contentSecurityPolicy(env)}; `)).toBe(true);
+    expect(headers['X-Frame-Options']).toBe('DENY');
+    // A meta element carrying it is ignored, with a warning on the console.
+    expect(directive(contentSecurityPolicy(env), 'frame-ancestors')).toBeUndefined();
   });
 });

@@ -35,6 +35,22 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
   ].join('; ');
 }
 
+/**
+ * Headers of every page the app's server sends. The policy is the page's own, with the rule
+ * that only a header can carry (a meta element's `frame-ancestors` is ignored): no site may
+ * show the app in a frame, where it could be overlaid to steal taps; X-Frame-Options says the
+ * same to browsers that predate the rule. A page's path and query never leave its origin, and
+ * other sites learn only the origin, never over plain HTTP: the browsers' default, stated so
+ * that an older one does not send more, and what the backend and download site get today.
+ */
+export function pageHeaders(env: Record<string, string | undefined>): Record<string, string> {
+  return {
+    'Content-Security-Policy': `${contentSecurityPolicy(env)}; frame-ancestors 'none'`,
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+  };
+}
+
 /** Writes the policy into the built page as a meta element, so the Android app has it too. */
 export function contentSecurityPolicyMeta(env: Record<string, string | undefined>): Plugin {
   return {

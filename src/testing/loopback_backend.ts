@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
-import { LOOPBACK_API } from './loopback_address';
-import { TestServer, type Answer } from './test_server';
+import { LOOPBACK_API } from './loopback_address.ts';
+import { TestServer, type Answer } from './test_server.ts';
 
 /**
  * The loopback backend inside the browser tests' own server, so that the page and the API

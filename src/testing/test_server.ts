@@ -6,7 +6,7 @@ import {
   type ServerResponse,
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { stringifyJson, type JsonValue } from '../json';
+import { stringifyJson, type JsonValue } from '../json.ts';
 
 /** What the server received for one request. */
 export interface ReceivedRequest {
