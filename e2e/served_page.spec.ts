@@ -64,8 +64,8 @@ test('the app comes compressed, its hashed files from the cache on the next visi
     expect(headers.cache, path).toBe('public, max-age=31536000, immutable');
   }
 
-  // The next visit asks the server again only for the page, which has not changed; the
-  // version check is never cached. Only what goes out on the network has its extra info.
+  // The next visit asks the server again only for the unhashed files (the page and its icon),
+  // which have not changed; the version check is never cached. Only what goes out on the network has its extra info.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   const paths = new Map<string, string>();
@@ -80,5 +80,7 @@ test('the app comes compressed, its hashed files from the cache on the next visi
   });
   await page.goto('/');
   await expect(loginField(page)).toBeVisible();
-  expect(fromServer).toEqual([['/', 304]]);
+  expect(fromServer.filter(([path]) => path.startsWith('/assets/'))).toEqual([]);
+  expect(fromServer).toContainEqual(['/', 304]);
+  for (const [path, status] of fromServer) expect(status, path).toBe(304);
 });
