@@ -5,6 +5,7 @@ import type { TextItem } from 'pdfjs-dist/types/src/display/api';
 import { DEMO_ACCOUNTS } from '../sandbox/fixtures';
 import { startSandbox, type RunningSandbox } from '../sandbox/server';
 import { expect, signIn, test as base, title } from './fixtures';
+import { fingerStroke, tapCentre } from './touch';
 
 const MISSION = 'INT-2026-0042';
 const SUBMIT = 'Signer, synchroniser et générer le PDF';
@@ -44,23 +45,15 @@ function card(page: Page, position: number): Locator {
   return page.locator('.report-card').nth(position);
 }
 
-/** Signs on the full-screen page with the mouse: two strokes, then "VALIDER". */
+/** Signs on the full-screen page with the finger: two strokes, then a tap on "VALIDER". */
 async function sign(page: Page, label: string): Promise<void> {
   const pad = page.locator('.signature-pad').filter({ hasText: label });
-  await pad.getByRole('button', { name: 'Signer en plein écran' }).tap();
+  await tapCentre(page, pad.getByRole('button', { name: /^(Signer en plein écran|Modifier)$/ }));
   await expect(title(page, label)).toBeVisible();
-  const area = await page.locator('.signature-area').boundingBox();
-  if (!area) throw new Error('no drawing area');
-  for (const [from, to] of [
-    [0.15, 0.6],
-    [0.55, 0.85],
-  ] as const) {
-    await page.mouse.move(area.x + area.width * from, area.y + area.height * 0.3);
-    await page.mouse.down();
-    await page.mouse.move(area.x + area.width * to, area.y + area.height * 0.7, { steps: 12 });
-    await page.mouse.up();
-  }
-  await page.getByRole('button', { name: 'VALIDER' }).tap();
+  const area = page.locator('.signature-area');
+  await fingerStroke(page, area, [0.15, 0.3], [0.6, 0.7]);
+  await fingerStroke(page, area, [0.55, 0.3], [0.85, 0.7]);
+  await tapCentre(page, page.getByRole('button', { name: 'VALIDER' }));
   await expect(pad.getByRole('button', { name: 'Modifier' })).toBeVisible();
 }
 
@@ -216,6 +209,8 @@ test('a technician fills, signs, locates and sends the report, and a failed send
   await own.stop();
   await page.getByRole('button', { name: SUBMIT }).tap();
   await expect(page.getByRole('alert')).toHaveText(`${UNREACHABLE} Le brouillon a été conservé.`);
+  // The card is at the top of the form, brought into view from the button at its end.
+  await expect(page.locator('.report-error')).toBeInViewport({ ratio: 1 });
   await expect(page.getByText('Brouillon enregistré sur le téléphone')).toBeVisible();
   await expect(page.getByRole('button', { name: SUBMIT })).toBeEnabled();
   expect(await page.evaluate(() => localStorage.getItem('korvane.draft_42'))).not.toBeNull();

@@ -17,6 +17,7 @@ import { FakeApi } from '../testing/fake_api';
 import { FakeGeolocation } from '../testing/fake_geolocation';
 import { fakePlatform } from '../testing/fake_platform';
 import { hardwareBack, pullToRefresh, renderScreen } from '../testing/render';
+import { expectSnackClear } from '../testing/snack';
 
 const REQUESTS: JsonObject[] = [
   {
@@ -378,6 +379,10 @@ describe('new request', () => {
     ]);
     api.last('createClientRequest').resolve({ id: 'new' });
     await expect.element(page.getByText('Demande envoyée avec succès.')).toBeVisible();
+    await expectSnackClear({
+      'the request button': document.querySelector('.portal-fab'),
+      'the tab bar': document.querySelector('ion-tab-bar'),
+    });
     expect(counts(api)).toEqual([2, 3, 2]);
     api.leavePending('clientRequests', 'clientEquipment', 'clientProfile');
   });
@@ -552,6 +557,7 @@ describe('location tab', () => {
     await expect
       .element(page.getByText('Position enregistrée et synchronisée avec la fiche Web.'))
       .toBeVisible();
+    await expectSnackClear({ 'the tab bar': document.querySelector('ion-tab-bar') });
     expect(counts(api)).toEqual([2, 2, 2]);
     await expect.poll(spinner).not.toBeNull();
     api

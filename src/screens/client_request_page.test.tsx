@@ -6,6 +6,7 @@ import { routes } from '../routes';
 import { UNREACHABLE } from '../services/api_service';
 import { FakeApi } from '../testing/fake_api';
 import { renderScreen } from '../testing/render';
+import { expectSnackClear } from '../testing/snack';
 
 const REQUEST: JsonObject = {
   id: 275,
@@ -210,6 +211,7 @@ describe('rating', () => {
     expect(api.last('rateRequest').args).toEqual(['275', 5, '']);
     api.last('rateRequest').resolve({});
     await expect.element(page.getByText('Merci pour votre évaluation.')).toBeVisible();
+    await expectSnackClear({ 'the writing bar': document.querySelector('ion-footer') });
     // The snack bar shows one message at a time: close the first to see the second.
     await (document.querySelector('ion-toast') as HTMLIonToastElement).dismiss();
     await rateButton().click();

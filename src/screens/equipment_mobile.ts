@@ -7,6 +7,10 @@ export const PHOTO_LIMIT = 900_000;
 export const PHOTO_TOO_LARGE =
   'La photo reste trop volumineuse. Reprenez-la avec une résolution plus faible.';
 
+/** The red card's offer to send again a photo whose upload failed, and its text once alone. */
+export const RESEND_PHOTO = 'Renvoyer la photo';
+export const PHOTO_NOT_SENT = 'La photo n’a pas été envoyée.';
+
 /** The number of photos the count is shown against; nothing stops a thirteenth. */
 export const PHOTO_SLOTS = 12;
 

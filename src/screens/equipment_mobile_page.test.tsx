@@ -7,7 +7,8 @@ import { FakeApi } from '../testing/fake_api';
 import { FakeCameraPicker } from '../testing/fake_camera_picker';
 import { fakePlatform } from '../testing/fake_platform';
 import { pullToRefresh, renderScreen } from '../testing/render';
-import { PHOTO_TOO_LARGE } from './equipment_mobile';
+import { expectSnackClear } from '../testing/snack';
+import { PHOTO_NOT_SENT, PHOTO_TOO_LARGE } from './equipment_mobile';
 
 const EQUIPMENT = parseJson(
   `{"id": 1042, "name": "Climatiseur split 24 000 BTU", "client_name": "Hôtel Le Baobab",
@@ -40,6 +41,7 @@ async function show(equipment: JsonObject = EQUIPMENT) {
 }
 
 const fab = () => page.getByRole('button', { name: 'Photo terrain' });
+const resend = () => page.getByRole('button', { name: 'Renvoyer la photo' });
 const count = () => document.querySelector('.sheet-photos-count')?.textContent;
 const cells = () =>
   [...document.querySelectorAll('.sheet-photo')].map((cell) => ({
@@ -197,6 +199,7 @@ describe('EquipmentMobilePage', () => {
     expect(page.getByText(SYNCED).query()).toBeNull();
     api.last('equipmentPhotos').resolve([{ photo_data: '' }]);
     await expect.element(page.getByText(SYNCED)).toBeVisible();
+    await expectSnackClear({ 'the photo button': fab().element() });
     expect(count()).toBe('1/12');
     await expect.element(fab()).toBeEnabled();
     expect(document.querySelector('.sheet-fab-spinner')).toBeNull();
@@ -220,7 +223,7 @@ describe('EquipmentMobilePage', () => {
     ['refused', 'Le champ « photo » est invalide.'],
     ['cut off by a lost network', 'Serveur inaccessible. Vérifiez la connexion et l’adresse API.'],
   ])(
-    'shows an upload %s in the error card, keeps the photos shown and drops the new one',
+    'shows an upload %s in the error card, keeps the photos shown and the photo to send again',
     async (_case, message) => {
       const { api, camera } = await show();
       api.last('equipmentPhotos').resolve([{ photo_data: '', is_cover: 1 }, { photo_data: '' }]);
@@ -238,8 +241,55 @@ describe('EquipmentMobilePage', () => {
       expect(
         page.getByRole('heading', { name: 'Climatiseur split 24 000 BTU' }).element(),
       ).toBeVisible();
+
+      // The same photo goes again from the card, which leaves while it is on its way.
+      await resend().click();
+      await expect.poll(() => api.calls('addEquipmentPhoto').length).toBe(2);
+      expect(api.calls('addEquipmentPhoto').map((call) => call.args)).toEqual([
+        ['1042', 'data:image/jpeg;base64,AAAA'],
+        ['1042', 'data:image/jpeg;base64,AAAA'],
+      ]);
+      expect(page.getByRole('alert').query()).toBeNull();
+      await expect.element(fab()).toBeDisabled();
+      api.last('addEquipmentPhoto').resolve();
+      await expect.poll(() => api.calls('equipmentPhotos').length).toBe(2);
+      api.last('equipmentPhotos').resolve([{ photo_data: '' }, { photo_data: '' }, {}]);
+      await expect.element(page.getByText(SYNCED)).toBeVisible();
+      expect(count()).toBe('3/12');
+      expect(page.getByRole('alert').query()).toBeNull();
+      expect(resend().query()).toBeNull();
     },
   );
+
+  it('keeps the failed photo through a refresh, until a new photo takes its place', async () => {
+    const { api, camera } = await show();
+    api.last('equipmentPhotos').resolve([]);
+    await fab().click();
+    camera.last().resolve(new Blob([new Uint8Array([1, 2, 3])]));
+    await expect.poll(() => api.calls('addEquipmentPhoto').length).toBe(1);
+    api.last('addEquipmentPhoto').reject(new ApiException('Délai dépassé.'));
+    await expect.element(resend()).toBeVisible();
+
+    // A refresh that succeeds clears its own message, not the photo still to send.
+    await pullToRefresh();
+    await expect.poll(() => api.calls('equipmentPhotos').length).toBe(2);
+    api.last('equipmentPhotos').resolve([]);
+    await expect.element(page.getByRole('alert')).toHaveTextContent(PHOTO_NOT_SENT);
+    await expect.element(resend()).toBeEnabled();
+
+    await fab().click();
+    camera.last().resolve(new Blob([new Uint8Array([4, 5, 6])]));
+    await expect.poll(() => api.calls('addEquipmentPhoto').length).toBe(2);
+    api.last('addEquipmentPhoto').reject(new ApiException('Délai dépassé.'));
+    await resend().click();
+    await expect.poll(() => api.calls('addEquipmentPhoto').length).toBe(3);
+    expect(api.calls('addEquipmentPhoto').map((call) => call.args[1])).toEqual([
+      'data:image/jpeg;base64,AQID',
+      'data:image/jpeg;base64,BAUG',
+      'data:image/jpeg;base64,BAUG',
+    ]);
+    api.leavePending('addEquipmentPhoto');
+  });
 
   it.each([
     // "data:image/jpeg;base64," and 4 characters per 3 bytes: 899,999 and 900,003 characters.
@@ -257,6 +307,8 @@ describe('EquipmentMobilePage', () => {
     } else {
       await expect.element(page.getByRole('alert')).toHaveTextContent(PHOTO_TOO_LARGE);
       expect(api.calls('addEquipmentPhoto')).toHaveLength(0);
+      // Nothing to send again: it is to be taken again.
+      expect(resend().query()).toBeNull();
       await expect.element(fab()).toBeEnabled();
     }
   });

@@ -1,5 +1,5 @@
 import { IonButton, IonSpinner } from '../widgets/ionic_core';
-import { cameraOutline } from 'ionicons/icons';
+import { cameraOutline, refreshOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../errors';
 import { textOf, type JsonValue } from '../json';
@@ -14,6 +14,8 @@ import {
   photoCount,
   photoData,
   photoDataUrl,
+  PHOTO_NOT_SENT,
+  RESEND_PHOTO,
 } from './equipment_mobile';
 import './equipment_mobile_page.css';
 import { IonCard, IonIcon, IonRefresher, IonRefresherContent } from '../widgets/ionic_on_demand';
@@ -28,6 +30,8 @@ export function EquipmentMobilePage({ api, equipment }: ScreenProps<'equipmentSh
   const [photos, setPhotos] = useState<readonly JsonValue[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
+  // The photo whose upload failed, kept while the sheet is open so that it can go again.
+  const [unsent, setUnsent] = useState<string | null>(null);
   const latestLoad = useRef(0);
 
   /** Ends normally whatever happens: a failure lands in the error card. */
@@ -53,11 +57,19 @@ export function EquipmentMobilePage({ api, equipment }: ScreenProps<'equipmentSh
     void load();
   }, [load]);
 
-  const upload = useAction(async (photo: Blob) => {
+  /** Sends a photo just taken, or the kept one again (its data URL); a new one replaces it. */
+  const upload = useAction(async (photo: Blob | string) => {
     setError('');
-    const dataUrl = photoDataUrl(new Uint8Array(await photo.arrayBuffer()));
+    setUnsent(null);
+    const dataUrl =
+      typeof photo === 'string' ? photo : photoDataUrl(new Uint8Array(await photo.arrayBuffer()));
     if (!alive()) return;
-    await api.addEquipmentPhoto(id, dataUrl);
+    try {
+      await api.addEquipmentPhoto(id, dataUrl);
+    } catch (failure) {
+      if (alive()) setUnsent(dataUrl);
+      throw failure;
+    }
     if (!alive()) return;
     await load();
     snack('Photo synchronisée avec la fiche Web.');
@@ -98,7 +110,7 @@ export function EquipmentMobilePage({ api, equipment }: ScreenProps<'equipmentSh
           >
             <IonRefresherContent />
           </IonRefresher>
-          <div slot="fixed" className="sheet-fab-place">
+          <div slot="fixed" className="sheet-fab-place" data-snack-anchor>
             <IonButton
               className="sheet-fab"
               shape="round"
@@ -117,9 +129,21 @@ export function EquipmentMobilePage({ api, equipment }: ScreenProps<'equipmentSh
       }
     >
       <div className="sheet">
-        {error !== '' && (
+        {(error !== '' || unsent !== null) && (
           <div className="sheet-error" role="alert">
-            {error}
+            {error !== '' ? error : PHOTO_NOT_SENT}
+            {unsent !== null && (
+              <IonButton
+                className="sheet-resend"
+                fill="outline"
+                color="danger"
+                disabled={upload.busy}
+                onClick={() => upload.run(unsent)}
+              >
+                <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+                {RESEND_PHOTO}
+              </IonButton>
+            )}
           </div>
         )}
         <h1 className="sheet-name">{name === '' ? 'Matériel sans nom' : name}</h1>

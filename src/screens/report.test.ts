@@ -3,6 +3,7 @@ import { stringifyJson } from '../json';
 import { Intervention, WorkResult } from '../models';
 import {
   _restore,
+  alreadyAccepted,
   CLIENT_SIGNATURE_REQUIRED,
   draft,
   draftKey,
@@ -297,6 +298,50 @@ describe('reportPayload', () => {
       new Date(2026, 0, 1),
     );
     expect([payload.latitude, payload.longitude]).toEqual(['', '']);
+  });
+});
+
+describe('alreadyAccepted', () => {
+  const SIGNED = 'data:image/png;base64,iVBORw0KGgo=';
+  const TODAY = new Date(2026, 2, 9, 23, 59);
+
+  function payload(change: (form: ReturnType<typeof signedForm>) => void = () => {}, now = TODAY) {
+    const form = signedForm();
+    change(form);
+    return reportPayload(mission, form, now);
+  }
+
+  function signedForm() {
+    const items = mission.objects.map((object) => WorkResult.fromObject(object));
+    Object.assign(items[0]!, ITEM_A);
+    return {
+      texts: { ...RESTORED_TEXTS },
+      items,
+      checked: [true, false, false, false],
+      clientSignature: SIGNED,
+      technicianSignature: '',
+    };
+  }
+
+  it('goes on with the same form, even on the next day', () => {
+    expect(alreadyAccepted(payload(), payload())).toBe(true);
+    expect(alreadyAccepted(payload(), payload(undefined, new Date(2026, 2, 10, 0, 1)))).toBe(true);
+  });
+
+  it('knows nothing before the backend took a report', () => {
+    expect(alreadyAccepted(null, payload())).toBe(false);
+  });
+
+  it.each<[string, (form: ReturnType<typeof signedForm>) => void]>([
+    ['a text', (form) => (form.texts.recommendations += ' ')],
+    ['the position', (form) => (form.texts.latitude = '5.323713')],
+    ['a work text', (form) => (form.items[1]!.diagnosis = 'Batterie faible')],
+    ['a work state', (form) => (form.items[0]!.status = 'PARTIAL')],
+    ['a check', (form) => (form.checked = [true, false, false, true])],
+    ['the client’s signature', (form) => (form.clientSignature = `${SIGNED}A`)],
+    ['the technician’s signature', (form) => (form.technicianSignature = SIGNED)],
+  ])('sends the whole report again once %s changed', (_, change) => {
+    expect(alreadyAccepted(payload(), payload(change))).toBe(false);
   });
 });
 

@@ -1,4 +1,4 @@
-import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '../json';
+import { isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../json';
 import type { Intervention, WorkResult } from '../models';
 
 export const CHECKLIST_LABELS: readonly string[] = [
@@ -206,4 +206,15 @@ export function reportPayload(intervention: Intervention, form: ReportForm, now:
     clientSignature: form.clientSignature,
     technicianSignature: form.technicianSignature,
   };
+}
+
+/**
+ * Whether the backend already holds this report, so that a submission goes on from the status
+ * step: it took the same payload in a submission whose later steps failed. The date is not
+ * the form's: a retry after midnight is still the same report.
+ */
+export function alreadyAccepted(accepted: JsonObject | null, payload: JsonObject): boolean {
+  if (accepted === null) return false;
+  const undated = ({ reportDate: _, ...rest }: JsonObject) => stringifyJson(rest);
+  return undated(accepted) === undated(payload);
 }

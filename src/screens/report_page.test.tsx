@@ -12,6 +12,7 @@ import { fakePlatform } from '../testing/fake_platform';
 import { FakePrintService } from '../testing/fake_print_service';
 import { FakePreferenceStore } from '../testing/fake_store';
 import { renderScreen } from '../testing/render';
+import { expectSnackClear } from '../testing/snack';
 
 function mission(fields: JsonObject = {}): Intervention {
   return Intervention.fromJson({
@@ -37,6 +38,7 @@ const SUBMIT = 'Signer, synchroniser et générer le PDF';
 const BUSY = 'Synchronisation...';
 const SAVED = 'Brouillon enregistré sur le téléphone';
 const UNREACHABLE = 'Serveur inaccessible. Vérifiez la connexion et l’adresse API.';
+const CLIENT_SIGNATURE = 'La signature du client est obligatoire pour finaliser.';
 
 interface Setup {
   intervention?: Intervention;
@@ -610,5 +612,154 @@ describe('ReportPage submission', () => {
     api.last('saveReport').reject(new ApiException(UNREACHABLE));
     await expect.poll(() => api.store.get(KEY)).not.toBeNull();
     expect(parseJson(api.store.get(KEY) ?? '')).toMatchObject({ region: 'Nord' });
+  });
+});
+
+/** The form's scrolling area. */
+function scroller(): Promise<HTMLElement> {
+  return (document.querySelector('ion-content') as HTMLIonContentElement).getScrollElement();
+}
+
+/** Scrolls the form to its end, where the main button is. */
+async function scrollToEnd() {
+  const area = await scroller();
+  area.scrollTo({ top: area.scrollHeight, behavior: 'instant' });
+  await expect
+    .poll(() => area.scrollTop + area.clientHeight)
+    .toBeGreaterThan(area.scrollHeight - 2);
+}
+
+/** Whether the element lies whole inside the visible part of the form. */
+async function inView(element: Element | null): Promise<boolean> {
+  if (!element) return false;
+  const area = (await scroller()).getBoundingClientRect();
+  const box = element.getBoundingClientRect();
+  return box.height > 0 && box.top >= area.top && box.bottom <= area.bottom;
+}
+
+describe('ReportPage messages in view', () => {
+  it.each<[string, (setup: Awaited<ReturnType<typeof show>>) => Promise<void>, string]>([
+    ['refused for want of the client’s signature', () => Promise.resolve(), CLIENT_SIGNATURE],
+    [
+      'sent with the network gone',
+      async ({ api }) => {
+        await sign('Signature du client');
+        api.answer('saveReport', () => Promise.reject(new ApiException(UNREACHABLE)));
+      },
+      `${UNREACHABLE} Le brouillon a été conservé.`,
+    ],
+  ])(
+    'brings the error card into view, each time, when a submission from the end of the form is %s',
+    async (_, prepare, message) => {
+      const setup = await show();
+      await prepare(setup);
+      // The live region is there before the message, so that screen readers hear it come.
+      const region = document.querySelector('[role="alert"]');
+      expect(region?.textContent).toBe('');
+      for (let attempt = 0; attempt < 2; attempt++) {
+        await scrollToEnd();
+        expect(await inView(document.querySelector('.report-error'))).toBe(false);
+        await button(SUBMIT).click();
+        await expect.element(page.getByRole('alert')).toHaveTextContent(message);
+        expect(region?.contains(document.querySelector('.report-error'))).toBe(true);
+        await expect.poll(() => inView(document.querySelector('.report-error'))).toBe(true);
+        await expect.element(button(SUBMIT)).toBeEnabled();
+      }
+    },
+  );
+
+  it('leaves the main button clear of the snack bar at the end of the form, busy or not', async () => {
+    const { api } = await show();
+    await sign('Signature du client');
+    await scrollToEnd();
+    await button('Enregistrer le brouillon').click();
+    await expectSnackClear({ 'the main button': button(SUBMIT).element() });
+
+    await button(SUBMIT).click();
+    await expect.element(button(BUSY)).toBeDisabled();
+    await scrollToEnd();
+    await button('Enregistrer le brouillon').click();
+    await expectSnackClear({ 'the busy main button': button(BUSY).element() });
+    expect(api.calls('saveReport')).toHaveLength(1);
+  });
+});
+
+describe('ReportPage retry', () => {
+  /** Fails the operation's first call with this message, and lets the later ones through. */
+  function failOnce(message: string) {
+    let failures = 1;
+    return () => (failures-- > 0 ? Promise.reject(new ApiException(message)) : Promise.resolve({}));
+  }
+
+  async function failedAfterAcceptance() {
+    const setup = await show();
+    await fill();
+    await sign('Signature du client');
+    setup.api.answer('saveReport', {}).answer('status', failOnce('Mission verrouillée'));
+    await button(SUBMIT).click();
+    await expect
+      .element(page.getByRole('alert'))
+      .toHaveTextContent('Mission verrouillée Le brouillon a été conservé.');
+    return setup;
+  }
+
+  async function retried({ api, printService }: Awaited<ReturnType<typeof show>>) {
+    await button(SUBMIT).click();
+    await expect.element(page.getByText('Fiche signée et synchronisée')).toBeVisible();
+    await expect.poll(() => printService.printed.length, { timeout: 10000 }).toBe(1);
+    return { posts: api.calls('saveReport').length, patches: api.calls('status').length };
+  }
+
+  it('goes on from the status step when the form is unchanged', async () => {
+    const setup = await failedAfterAcceptance();
+    expect(storedDraft(setup.store)).toEqual(FILLED_DRAFT);
+    expect(await retried(setup)).toEqual({ posts: 1, patches: 2 });
+    expect(setup.store.get(KEY)).toBeNull();
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['a text', () => field('Observations du client').fill('Très bien')],
+    ['a work state', () => stateOf(1).selectOptions('Partiel')],
+    [
+      'a check',
+      () => page.getByRole('checkbox', { name: 'Vérification de la connectivité réseau' }).click(),
+    ],
+    ['a signature', () => sign('Signature du technicien')],
+  ])('sends the whole report again once %s changed', async (_, change) => {
+    const setup = await failedAfterAcceptance();
+    await change();
+    expect(await retried(setup)).toEqual({ posts: 2, patches: 2 });
+  });
+
+  it('sends the whole report again once the position changed', async () => {
+    const geolocation = new FakeGeolocation();
+    const setup = await show({ geolocation });
+    await sign('Signature du client');
+    setup.api.answer('saveReport', {}).answer('status', failOnce('Mission verrouillée'));
+    await button(SUBMIT).click();
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Mission verrouillée');
+    await button('Localiser').click();
+    await expect.poll(() => geolocation.positionCalls.length).toBe(1);
+    geolocation.positionCalls[0]?.resolve({ latitude: 1, longitude: 2 });
+    await expect.element(page.getByText('1.000000, 2.000000')).toBeVisible();
+    expect(await retried(setup)).toEqual({ posts: 2, patches: 2 });
+  });
+
+  it('goes on from the status step after the draft could not be removed', async () => {
+    let removals = 0;
+    class RemovalRefusedOnce extends FakePreferenceStore {
+      override remove(key: string): Promise<void> {
+        return removals++ === 0
+          ? Promise.reject(new Error('Suppression impossible'))
+          : super.remove(key);
+      }
+    }
+    const setup = await show({ store: new RemovalRefusedOnce({ token: 'jeton' }) });
+    await sign('Signature du client');
+    setup.api.answer('saveReport', {}).answer('status', {});
+    await button(SUBMIT).click();
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Suppression impossible');
+    expect(await retried(setup)).toEqual({ posts: 1, patches: 2 });
+    expect(setup.store.get(KEY)).toBeNull();
   });
 });

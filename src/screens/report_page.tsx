@@ -1,18 +1,19 @@
 import { IonButton, IonSpinner } from '../widgets/ionic_core';
 import { documentTextOutline, locationOutline, saveOutline } from 'ionicons/icons';
-import { useCallback, useReducer, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { AppException, errorText } from '../errors';
-import { stringifyJson } from '../json';
+import { stringifyJson, type JsonObject } from '../json';
 import { WorkResult, type Intervention } from '../models';
 import { usePlatform } from '../platform';
 import type { PreferenceStore } from '../platform/preferences';
 import type { ScreenProps } from '../routes';
 import { useAction, useAlive, useSnack } from '../widgets/hooks';
-import { Screen } from '../widgets/screen';
+import { bringToTop, Screen } from '../widgets/screen';
 import { SignaturePad } from '../widgets/signature_pad';
 import { ToolbarButton } from '../widgets/toolbar_button';
 import {
   _restore,
+  alreadyAccepted,
   CHECKLIST_LABELS,
   draft,
   DRAFT_KEPT,
@@ -90,7 +91,23 @@ export function ReportPage({ api, intervention }: ScreenProps<'report'>) {
   const [checked, setChecked] = useState<readonly boolean[]>(() =>
     CHECKLIST_LABELS.map(() => false),
   );
-  const [errorMessage, setErrorMessage] = useState('');
+  // Each message counts as new, so that the same refusal twice is brought into view twice.
+  const [error, setError] = useState({ message: '', shown: 0 });
+  const setErrorMessage = useCallback(
+    (message: string) => setError((before) => ({ message, shown: before.shown + 1 })),
+    [],
+  );
+  const content = useRef<HTMLIonContentElement>(null);
+  const errorCard = useRef<HTMLDivElement>(null);
+  // The report the backend took in a submission that failed later on: sent again unchanged,
+  // it would be filed twice.
+  const accepted = useRef<JsonObject | null>(null);
+
+  // The card sits at the top of a long form, far from the button that raised it.
+  useEffect(() => {
+    if (error.message === '' || !content.current || !errorCard.current) return;
+    void bringToTop(content.current, errorCard.current);
+  }, [error]);
 
   const writeDraft = () =>
     api.store.set(draftKey(intervention), stringifyJson(draft(entries.texts, entries.items)));
@@ -124,9 +141,14 @@ export function ReportPage({ api, intervention }: ScreenProps<'report'>) {
   const submission = useAction(async () => {
     const payload = reportPayload(intervention, { ...entries, checked }, new Date());
     try {
-      await api.saveReport(payload);
+      if (!alreadyAccepted(accepted.current, payload)) {
+        accepted.current = null;
+        await api.saveReport(payload);
+        accepted.current = payload;
+      }
       await api.status(intervention.id, 'TO_VALIDATE');
       await api.store.remove(draftKey(intervention));
+      accepted.current = null;
       if (!alive()) return;
       snack('Fiche signée et synchronisée');
       const { printReport } = await import('../services/pdf_service');
@@ -179,6 +201,7 @@ export function ReportPage({ api, intervention }: ScreenProps<'report'>) {
   return (
     <Screen
       title={`Fiche ${intervention.number}`}
+      contentRef={content}
       actions={
         <ToolbarButton
           icon={saveOutline}
@@ -189,11 +212,14 @@ export function ReportPage({ api, intervention }: ScreenProps<'report'>) {
       }
     >
       <div className="report">
-        {errorMessage !== '' && (
-          <div className="report-error" role="alert">
-            {errorMessage}
-          </div>
-        )}
+        {/* Present before any message, so that screen readers hear each one that comes. */}
+        <div role="alert">
+          {error.message !== '' && (
+            <div key={error.shown} ref={errorCard} className="report-error">
+              {error.message}
+            </div>
+          )}
+        </div>
         <h2 className="report-heading">Informations du site</h2>
         <_TextField
           label="Client / site"
@@ -304,12 +330,15 @@ function _TextField({
           onInput={(event) => onText(event.currentTarget.value)}
         />
       ) : (
-        <textarea
-          rows={lines}
-          placeholder=" "
-          defaultValue={initial}
-          onInput={(event) => onText(event.currentTarget.value)}
-        />
+        // The box keeps the text inside the border: scrolled, it never runs under the label.
+        <span className="report-field-box">
+          <textarea
+            rows={lines}
+            placeholder=" "
+            defaultValue={initial}
+            onInput={(event) => onText(event.currentTarget.value)}
+          />
+        </span>
       )}
       <span className="report-field-label">{label}</span>
     </label>

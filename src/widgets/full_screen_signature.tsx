@@ -123,6 +123,7 @@ function FullScreenSignature({ label }: ScreenProps<'fullScreenSignature'>) {
     <Screen
       title={label}
       closes
+      fills
       actions={
         <IonButton onClick={() => validate.run()} disabled={validate.busy}>
           <IonIcon aria-hidden="true" slot="start" icon={checkmark} />
@@ -136,7 +137,7 @@ function FullScreenSignature({ label }: ScreenProps<'fullScreenSignature'>) {
           <canvas ref={canvas} className="signature-canvas" />
           <div className="signature-outline" />
         </div>
-        <IonButton fill="outline" className="signature-restart" onClick={clear}>
+        <IonButton fill="outline" className="signature-restart" data-snack-anchor onClick={clear}>
           <IonIcon aria-hidden="true" slot="start" icon={trashOutline} />
           EFFACER ET RECOMMENCER
         </IonButton>
@@ -208,11 +209,23 @@ function useStrokes(
       stroking = false;
     };
 
+    // A touch on the area is ink and nothing else. Left to the browser, a stroke still moving
+    // when the finger lifts becomes a fling, even where touch-action forbids every pan, and
+    // the next tap, on "VALIDER" or anywhere, only stops that fling and never clicks. The
+    // moves are taken too, for a touch whose start the browser would not let go.
+    const consume = (event: TouchEvent) => {
+      if (event.cancelable) event.preventDefault();
+    };
+
     host.addEventListener('pointerdown', down);
     host.addEventListener('pointermove', move);
     host.addEventListener('pointerup', up);
     host.addEventListener('pointercancel', up);
+    host.addEventListener('touchstart', consume, { passive: false });
+    host.addEventListener('touchmove', consume, { passive: false });
     return () => {
+      host.removeEventListener('touchstart', consume);
+      host.removeEventListener('touchmove', consume);
       host.removeEventListener('pointerdown', down);
       host.removeEventListener('pointermove', move);
       host.removeEventListener('pointerup', up);

@@ -162,8 +162,34 @@ export function useAction<A extends unknown[]>(
 export const SNACK_DURATION_MS = 4000;
 
 /**
+ * What a snack bar rises above: the bars, floating buttons and writing bars at the foot of a
+ * screen. Ionic's own are known by their tags; a screen marks any other with the attribute.
+ */
+const SNACK_ANCHORS = 'ion-tab-bar, ion-footer, ion-fab.fab-vertical-bottom, [data-snack-anchor]';
+
+/**
+ * The control a snack bar goes above: of those at the foot of the screen shown, the one that
+ * reaches highest (a floating button over a tab bar). Screens lower in the stack are not
+ * displayed, so theirs have no box.
+ */
+function snackAnchor(): HTMLElement | undefined {
+  let anchor: HTMLElement | undefined;
+  let top = Infinity;
+  for (const element of document.querySelectorAll<HTMLElement>(SNACK_ANCHORS)) {
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    if (box.top < top) {
+      anchor = element;
+      top = box.top;
+    }
+  }
+  return anchor;
+}
+
+/**
  * Shows a snack bar for 4 seconds, only while the asking screen is shown. A new message takes
  * the place of the one still shown, which Ionic would otherwise keep and the new one lose.
+ * As on Android, it rises above the screen's bottom bar, floating button or writing bar.
  */
 export function useSnack(): (message: string) => void {
   const alive = useAlive();
@@ -187,6 +213,7 @@ export function useSnack(): (message: string) => void {
             message,
             duration: SNACK_DURATION_MS,
             position: 'bottom',
+            positionAnchor: snackAnchor(),
           });
           await toast.present();
           return toast;

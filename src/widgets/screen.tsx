@@ -3,6 +3,7 @@ import { arrowBack, close } from 'ionicons/icons';
 import type { ReactNode, Ref } from 'react';
 import { useNavigation } from '../navigation';
 import { ToolbarButton } from './toolbar_button';
+import './screen.css';
 
 /** A screen's frame: title bar with the back arrow when a screen lies below, then content. */
 export function Screen({
@@ -15,6 +16,7 @@ export function Screen({
   contentClassName,
   contentRef,
   closes = false,
+  fills = false,
 }: {
   title: ReactNode;
   actions?: ReactNode;
@@ -29,6 +31,8 @@ export function Screen({
   contentRef?: Ref<HTMLIonContentElement>;
   /** A full-screen dialog: a close cross in place of the back arrow. */
   closes?: boolean;
+  /** Content that fills the screen instead of scrolling, and so needs no room at its end. */
+  fills?: boolean;
 }) {
   const navigation = useNavigation();
   return (
@@ -52,11 +56,34 @@ export function Screen({
         </IonToolbar>
       </IonHeader>
       {belowTitle}
-      <IonContent className={contentClassName} ref={contentRef}>
+      <IonContent
+        className={[fills ? undefined : 'screen-scrolling', contentClassName]
+          .filter(Boolean)
+          .join(' ')}
+        ref={contentRef}
+      >
         {fixed}
         {children}
       </IonContent>
       {footer}
     </IonPage>
   );
+}
+
+/** Space kept above an element brought to the top, so that it does not touch the title bar. */
+const ROOM_ABOVE = 16;
+
+/**
+ * Scrolls the content so that the element stands at the top of its visible area: smoothly,
+ * unless the user asked the system for less motion.
+ */
+export async function bringToTop(content: HTMLIonContentElement, element: HTMLElement) {
+  const scroller = await content.getScrollElement();
+  const top =
+    element.getBoundingClientRect().top -
+    scroller.getBoundingClientRect().top +
+    scroller.scrollTop -
+    ROOM_ABOVE;
+  const still = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  scroller.scrollTo({ top: Math.max(0, top), behavior: still ? 'instant' : 'smooth' });
 }

@@ -3,6 +3,7 @@ import { page } from 'vitest/browser';
 import { FakeOrientation } from '../testing/fake_orientation';
 import { fakePlatform } from '../testing/fake_platform';
 import { hardwareBack, renderScreen } from '../testing/render';
+import { expectSnackClear } from '../testing/snack';
 import { SignaturePad } from './signature_pad';
 
 const HINT = 'Appuyez deux fois pour signer en plein écran';
@@ -283,6 +284,9 @@ describe('SignaturePad', () => {
     expect([...context.getImageData(90 * density, 65 * density, 1, 1).data]).toEqual(WHITE);
     await button('VALIDER').click();
     await expect.element(page.getByText('Veuillez tracer la signature.')).toBeVisible();
+    await expectSnackClear({
+      'the restart button': button('EFFACER ET RECOMMENCER').element(),
+    });
   });
 
   it.each([
