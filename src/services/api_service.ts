@@ -17,6 +17,7 @@ import type { ClientLocationApiExtension } from './client_location_api_extension
 import * as sites from './client_sites_api_extension';
 import type { ClientSitesApiExtension } from './client_sites_api_extension';
 import * as equipment from './equipment_api_extensions';
+import { path } from './paths';
 import type { EquipmentApi } from './equipment_api_extensions';
 
 export { ApiException, LoginSuperseded } from '../errors';
@@ -179,7 +180,10 @@ export class ApiService implements ApiOperations, Requester {
     let status: number;
     let decoded: JsonValue;
     try {
-      const response = await this.#fetch(this.baseUrl + path, {
+      // Parsed here, so that the native HTTP of the phone sends the address exactly as a web
+      // engine would (spaces escaped and the like).
+      const address = new URL(this.baseUrl + path, globalThis.location?.href).href;
+      const response = await this.#fetch(address, {
         method,
         headers: this.headers(),
         body: method === 'GET' ? undefined : stringifyJson(options.body ?? null),
@@ -271,7 +275,7 @@ export class ApiService implements ApiOperations, Requester {
   }
 
   async status(interventionId: string, status: string): Promise<JsonValue> {
-    return await this.request(`/interventions/${segment(interventionId)}/status`, {
+    return await this.request(path`/interventions/${interventionId}/status`, {
       method: 'PATCH',
       body: { status },
     });
@@ -305,18 +309,18 @@ export class ApiService implements ApiOperations, Requester {
   }
 
   async requestMessages(requestId: string): Promise<JsonValue[]> {
-    return asList(await this.request(`/requests/${segment(requestId)}/messages`));
+    return asList(await this.request(path`/requests/${requestId}/messages`));
   }
 
   async sendRequestMessage(requestId: string, message: string): Promise<JsonValue> {
-    return await this.request(`/requests/${segment(requestId)}/messages`, {
+    return await this.request(path`/requests/${requestId}/messages`, {
       method: 'POST',
       body: { message },
     });
   }
 
   async rateRequest(requestId: string, rating: number, comment: string): Promise<JsonValue> {
-    return await this.request(`/client/requests/${segment(requestId)}/rating`, {
+    return await this.request(path`/client/requests/${requestId}/rating`, {
       method: 'POST',
       body: { rating, comment },
     });
