@@ -3,6 +3,7 @@ import {
   ApiException,
   AppException,
   errorText,
+  isSessionExpired,
   LoginSuperseded,
   MalformedAnswerError,
   MODULE_UNAVAILABLE,
@@ -88,5 +89,18 @@ describe('errorText', () => {
     expect(Array.from(text)).toHaveLength(301);
     expect(text.endsWith('😀…')).toBe(true);
     expect(errorText(new ApiException('x'.repeat(300)))).toBe('x'.repeat(300));
+  });
+});
+
+describe('isSessionExpired', () => {
+  it.each<[string, boolean]>([
+    ['Session invalide ou expirée.', true],
+    ['SESSION INVALIDE', true],
+    ['Jeton EXPIRÉE', true],
+    ['Votre session a expiré', false],
+    ['Serveur inaccessible. Vérifiez la connexion et l’adresse API.', false],
+    ['', false],
+  ])('%j: %s', (text, expired) => {
+    expect(isSessionExpired(text)).toBe(expired);
   });
 });

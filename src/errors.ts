@@ -42,6 +42,15 @@ export class AppException extends Error {
   }
 }
 
+/**
+ * Whether a failure's text tells that the session is gone, so signing in again is the way
+ * out: the backend's words, in any letter case.
+ */
+export function isSessionExpired(text: string): boolean {
+  const lower = text.toLocaleLowerCase('fr');
+  return lower.includes('session invalide') || lower.includes('expirée');
+}
+
 /** Longest failure text shown: a backend may send a whole page as its message. */
 export const ERROR_TEXT_LIMIT = 300;
 
