@@ -6,9 +6,11 @@ import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
 import { test as base, expect, signIn, title } from './fixtures';
 import { qrVideo } from './equipment/y4m';
 
-// The sandbox's air conditioner, whose label holds a platform link; and a code it does not
-// know, that would climb out of the equipment path were the token not encoded.
+// The sandbox's air conditioner, whose label holds a platform link; a web address the sandbox
+// knows no equipment for, sent whole as the token; and a code that would climb out of the
+// equipment path.
 const AIR_CONDITIONER = 'https://app.korvane.com/equipement?equipment=KVN-EQ-7F3A9C';
+const UNKNOWN_ADDRESS = 'https://app.example/equipment/EQ-42';
 const CLIMBING = '../../client/profile';
 
 /**
@@ -129,25 +131,68 @@ test.describe('a known code', () => {
   });
 });
 
-test.describe('an unknown code', () => {
-  test.use({ filmed: CLIMBING });
+/** Every lookup's path, with the time it was asked. */
+function lookups(page: Page): { path: string; at: number }[] {
+  const asked: { path: string; at: number }[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/api/mobile/equipment/by-qr/')) asked.push({ path, at: Date.now() });
+  });
+  return asked;
+}
 
-  test('shows the sandbox’s message in red and scanning goes on', async ({ page }) => {
-    const lookups: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('/by-qr/')) lookups.push(new URL(request.url()).pathname);
+/** Each text the scanner's card shows, from the moment it is drawn. */
+async function watchCard(page: Page): Promise<() => Promise<string[]>> {
+  await page.locator('.scanner-card').waitFor();
+  await page.evaluate(() => {
+    const card = document.querySelector('.scanner-card') as HTMLElement;
+    const shown: string[] = [card.innerText];
+    new MutationObserver(() => shown.push(card.innerText)).observe(card, {
+      childList: true,
+      subtree: true,
+      characterData: true,
     });
+    (window as unknown as { cardTexts: string[] }).cardTexts = shown;
+  });
+  return () => page.evaluate(() => (window as unknown as { cardTexts: string[] }).cardTexts);
+}
+
+test.describe('a web address the sandbox does not know', () => {
+  test.use({ filmed: UNKNOWN_ADDRESS });
+
+  test('is asked for as it is, once while held in view, its message standing', async ({ page }) => {
+    const asked = lookups(page);
     await openScanner(page);
+    const shown = await watchCard(page);
     const message = page.locator('.scanner-error');
     await expect(message).toHaveText('Matériel introuvable pour ce QR code.', { timeout: 20_000 });
-    // Each new reading clears it until its answer comes: asked again until caught in red.
     await expect(message).toHaveCSS('color', 'rgb(255, 107, 107)');
-    // The scanner started again, and read the code again.
-    await expect.poll(() => lookups.length, { timeout: 20_000 }).toBeGreaterThan(1);
-    // The token travels as one path segment.
-    expect(new Set(lookups)).toEqual(
-      new Set(['/api/mobile/equipment/by-qr/..%2F..%2Fclient%2Fprofile']),
-    );
+    expect(asked.map((lookup) => lookup.path)).toEqual([
+      '/api/mobile/equipment/by-qr/https://app.example/equipment/EQ-42',
+    ]);
+
+    // Still in view: asked again only some 3 s after the failure, not at every frame.
+    await expect.poll(() => asked.length, { timeout: 20_000 }).toBe(2);
+    expect(asked[1]!.at - asked[0]!.at).toBeGreaterThanOrEqual(2_900);
+    const texts = await shown();
+    const first = texts.indexOf('Matériel introuvable pour ce QR code.');
+    expect(first).toBeGreaterThan(0);
+    expect(texts.slice(first).filter((text) => text.includes('Placez le QR'))).toEqual([]);
     await expect(title(page, 'Scanner un matériel')).toBeVisible();
+  });
+});
+
+test.describe('a code that would climb out of the equipment path', () => {
+  test.use({ filmed: CLIMBING });
+
+  test('is refused in red before anything is asked, and scanning goes on', async ({ page }) => {
+    const asked = lookups(page);
+    await openScanner(page);
+    const message = page.locator('.scanner-error');
+    await expect(message).toHaveText('Identifiant non reconnu.', { timeout: 20_000 });
+    await expect(message).toHaveCSS('color', 'rgb(255, 107, 107)');
+    await expect(page.locator('video')).toHaveCount(1);
+    await expect(title(page, 'Scanner un matériel')).toBeVisible();
+    expect(asked).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { DEMO_ACCOUNTS } from '../sandbox/fixtures';
+import { DEFAULT_PASSWORD } from '../sandbox/settings';
 import { expect, signIn, storedSession, test, title } from './fixtures';
 
 const HOMES = [
@@ -58,3 +59,55 @@ for (const [who, email, , home] of HOMES.filter(([who]) => who !== 'an admin')) 
     expect(await page.evaluate(() => document.documentElement.dataset.sawLogin)).toBeUndefined();
   });
 }
+
+test('a second sign-in with another e-mail while the first is slow keeps only the second', async ({
+  page,
+}) => {
+  const first = 'ibrahim.sawadogo@korvane.ci';
+  const second = DEMO_ACCOUNTS.technician;
+  // The first e-mail's answer is held back until the second session is in place.
+  let releaseFirst!: () => void;
+  const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+  await page.route('**/api/auth/login', async (route) => {
+    const { email } = route.request().postDataJSON() as { email: string };
+    if (email !== first) return route.continue();
+    const response = await route.fetch();
+    await firstHeld;
+    await route.fulfill({ response });
+  });
+
+  await page.goto('/');
+  const emailField = page.getByRole('textbox', { name: 'Adresse e-mail' });
+  const passwordField = page.getByRole('textbox', { name: 'Mot de passe' });
+  await emailField.fill(first);
+  await passwordField.fill(DEFAULT_PASSWORD);
+  const firstAsked = page.waitForRequest('**/api/auth/login');
+  await passwordField.press('Enter');
+  await firstAsked;
+  await emailField.fill(second);
+  const secondAnswer = page.waitForResponse(
+    (response) =>
+      response.url().endsWith('/api/auth/login') &&
+      (response.request().postDataJSON() as { email: string }).email === second,
+  );
+  await passwordField.press('Enter');
+  const { token } = (await (await secondAnswer).json()) as { token: string };
+  await expect(title(page, 'Mes missions')).toBeVisible();
+  await expect(page.locator('.missions-name')).toHaveText('Moussa Koné');
+
+  const firstAnswer = page.waitForResponse('**/api/auth/login');
+  releaseFirst();
+  await firstAnswer;
+  // Past the late answer's handling: a few frames of the page's own.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+
+  const stored = await storedSession(page);
+  expect(stored['korvane.token']).toBe(token);
+  expect(JSON.parse(stored['korvane.user'] ?? 'null')).toMatchObject({ email: second });
+  const reload = page.waitForRequest('**/api/mobile/interventions');
+  await page.getByRole('button', { name: 'Actualiser' }).tap();
+  expect((await reload).headers().authorization).toBe(`Bearer ${token}`);
+  await expect(page.locator('.missions-count')).toHaveText('6 intervention(s) affectée(s)');
+  await page.reload();
+  await expect(page.locator('.missions-name')).toHaveText('Moussa Koné');
+});

@@ -447,13 +447,19 @@ describe('behaviour the app relies on', () => {
   });
 
   it.each([
-    ['a platform token', 'KVN-EQ-7F3A9C', 1042],
-    ['an old label with a space, a slash and a hash', 'QR 2019/ONDULEUR#3', 'EQ-BAO-0012'],
-  ])('finds equipment by %s, percent-encoded by the app', async (_case, token, id) => {
-    const answer = await get(
-      `/api/mobile/equipment/by-qr/${encodeURIComponent(token)}`,
-      technician,
-    );
+    ['a platform token', '/api/mobile/equipment/by-qr/KVN-EQ-7F3A9C', 1042],
+    [
+      'an old label with a space, a slash and a hash, all escaped',
+      `/api/mobile/equipment/by-qr/${encodeURIComponent('QR 2019/ONDULEUR#3')}`,
+      'EQ-BAO-0012',
+    ],
+    [
+      'an old label with its slash as it is',
+      '/api/mobile/equipment/by-qr/QR%202019/ONDULEUR%233',
+      'EQ-BAO-0012',
+    ],
+  ])('finds equipment by %s', async (_case, url, id) => {
+    const answer = await get(url, technician);
     expect(answer.status).toBe(200);
     expect(answer.json).toMatchObject({
       id,

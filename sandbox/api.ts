@@ -159,9 +159,10 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
     return state().sites.map((site) => site.record);
   });
 
-  app.get<{ Params: { token: string } }>('/api/mobile/equipment/by-qr/:token', (request) => {
+  // The token is the whole rest of the path, slashes and all, as the app sends it unescaped.
+  app.get<{ Params: { '*': string } }>('/api/mobile/equipment/by-qr/*', (request) => {
     allowed(request, FIELD_ROLES, FIELD_ONLY);
-    const found = state().equipment.find((item) => item.qrToken === request.params.token);
+    const found = state().equipment.find((item) => item.qrToken === request.params['*']);
     if (!found) throw new HttpError(404, 'Matériel introuvable pour ce QR code.');
     const client = state().clients.find((candidate) => candidate.id === found.clientId);
     const site = state().sites.find((candidate) => candidate.record.id === client?.siteId);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { extractToken } from './equipment_scanner';
+import { admitToken, extractToken, failedToken, type FailedToken } from './equipment_scanner';
 
 describe('extractToken', () => {
   it.each([
@@ -43,5 +43,38 @@ describe('extractToken', () => {
     ['a path that climbs, as it is', '../../client/profile', '../../client/profile'],
   ])('%s', (_case, rawText, token) => {
     expect(extractToken(rawText)).toBe(token);
+  });
+});
+
+describe('admitToken', () => {
+  const FAILED = failedToken('INCONNU', 1000);
+
+  it.each<[string, FailedToken | null, string, number, boolean]>([
+    ['a first code', null, 'INCONNU', 1000, true],
+    ['another code, at once', FAILED, 'KVN-EQ-2B81D0', 1001, true],
+    ['the failed code still in view', FAILED, 'INCONNU', 1100, false],
+    ['the failed code back after 1.4 s out of view', FAILED, 'INCONNU', 2400, false],
+    ['the failed code back after 1.5 s out of view', FAILED, 'INCONNU', 2500, true],
+    [
+      'the failed code held in view for 3 s',
+      { token: 'INCONNU', failedAt: 1000, seenAt: 3900 },
+      'INCONNU',
+      4000,
+      true,
+    ],
+    [
+      'the failed code held in view for 2.9 s',
+      { token: 'INCONNU', failedAt: 1000, seenAt: 3800 },
+      'INCONNU',
+      3900,
+      false,
+    ],
+  ])('%s: looked up %s', (_case, failed, token, now, lookUp) => {
+    expect(admitToken(failed, token, now).lookUp).toBe(lookUp);
+  });
+
+  it('keeps the failed code while it stays in view, and remembers when it was last seen', () => {
+    expect(admitToken(FAILED, 'INCONNU', 1100).failed).toEqual({ ...FAILED, seenAt: 1100 });
+    expect(admitToken(FAILED, 'KVN-EQ-2B81D0', 1100).failed).toBe(FAILED);
   });
 });

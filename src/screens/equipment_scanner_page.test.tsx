@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { ApiException } from '../errors';
 import type { JsonObject } from '../json';
@@ -124,6 +124,81 @@ describe('EquipmentScannerPage', () => {
     ]);
     api.last('equipmentByQr').reject(new Error('Failed to fetch'));
     await expect.element(page.getByRole('alert')).toHaveTextContent('Failed to fetch');
+  });
+
+  describe('a code it does not know, held in view', () => {
+    const UNKNOWN = 'Matériel introuvable pour ce QR code.';
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    /** The scanner on a steady clock the test moves; every lookup fails after a while. */
+    async function holdUnknown() {
+      const shown = await show();
+      shown.api.answer(
+        'equipmentByQr',
+        () =>
+          new Promise<never>((_, reject) => {
+            setTimeout(() => reject(new ApiException(UNKNOWN)), 20);
+          }),
+      );
+      vi.useFakeTimers({ toFake: ['performance'] });
+      return shown;
+    }
+
+    /** Lets the detection's lookup run through and the screen redraw. */
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+    it('is asked for at most 4 times in 10 s, its red message standing all along', async () => {
+      const { api, scanner } = await holdUnknown();
+      const card = document.querySelector('.scanner-card') as HTMLElement;
+      const drawn: string[] = [];
+      const observer = new MutationObserver(() => drawn.push(card.textContent ?? ''));
+      observer.observe(card, { childList: true, subtree: true, characterData: true });
+
+      // Ten readings a second for ten seconds.
+      for (let frame = 0; frame < 100; frame++) {
+        scanner.show('INCONNU');
+        await settle();
+        vi.advanceTimersByTime(100);
+      }
+      observer.disconnect();
+
+      const lookups = api.calls('equipmentByQr').length;
+      expect(lookups).toBeGreaterThan(1);
+      expect(lookups).toBeLessThanOrEqual(4);
+      const first = drawn.indexOf(UNKNOWN);
+      expect(first).toBeGreaterThanOrEqual(0);
+      expect(drawn.slice(first).filter((text) => text !== UNKNOWN)).toEqual([]);
+      expect(page.getByRole('alert').element()).toHaveTextContent(UNKNOWN);
+    });
+
+    it('is asked for again once out of view for 1.5 s; another code at once', async () => {
+      const { api, scanner } = await holdUnknown();
+      scanner.show('INCONNU');
+      await expect.element(page.getByRole('alert')).toHaveTextContent(UNKNOWN);
+      vi.advanceTimersByTime(1400);
+      scanner.show('INCONNU');
+      await settle();
+      expect(api.calls('equipmentByQr')).toHaveLength(1);
+
+      vi.advanceTimersByTime(1500);
+      scanner.show('INCONNU');
+      await expect.poll(() => api.calls('equipmentByQr')).toHaveLength(2);
+      await expect.poll(() => api.last('equipmentByQr').settled).toBe(true);
+
+      await settle();
+      api.answer('equipmentByQr', () => new Promise<never>(() => {}));
+      scanner.show('KVN-EQ-2B81D0');
+      await expect.poll(() => api.calls('equipmentByQr')).toHaveLength(3);
+      // The code accepted clears the message.
+      await expect.element(page.getByText(INSTRUCTION)).toBeVisible();
+      expect(api.calls('equipmentByQr').map((call) => call.args[0])).toEqual([
+        'INCONNU',
+        'INCONNU',
+        'KVN-EQ-2B81D0',
+      ]);
+    });
   });
 
   it.each([

@@ -9,10 +9,13 @@ import { routes, type ScreenProps } from '../routes';
 import { useAlive } from '../widgets/hooks';
 import { Screen } from '../widgets/screen';
 import { ToolbarButton } from '../widgets/toolbar_button';
-import { extractToken } from './equipment_scanner';
+import { admitToken, extractToken, failedToken, type FailedToken } from './equipment_scanner';
 import './equipment_scanner_page.css';
 
 const INSTRUCTION = 'Placez le QR Korvane dans le cadre.';
+
+/** A steady clock, which a change of the phone's time does not move. */
+const now = () => performance.now();
 
 /**
  * The camera pointed at an equipment's QR code: the code is looked up and the equipment's
@@ -29,23 +32,32 @@ export function EquipmentScannerPage({ api }: ScreenProps<'equipmentScanner'>) {
   const [looking, setLooking] = useState(false);
   const [message, setMessage] = useState('');
 
+  // The last token whose lookup failed: held in view, it is not asked for at every frame.
+  const failed = useRef<FailedToken | null>(null);
+
   const detected = useCallback(
     async (barcodes: readonly DetectedBarcode[]) => {
       if (busy.current) return;
       const rawText = barcodes[0]?.rawValue;
       if (!rawText) return;
+      const token = extractToken(rawText);
+      const admitted = admitToken(failed.current, token, now());
+      failed.current = admitted.failed;
+      if (!admitted.lookUp) return;
       busy.current = true;
       setLooking(true);
-      setMessage('');
+      // The same code asked again keeps its message in place until the new answer.
+      if (admitted.failed?.token !== token) setMessage('');
       const handle = scanner.current;
       try {
         await handle?.stop();
         if (!alive()) return;
-        const equipment = await api.equipmentByQr(extractToken(rawText));
+        const equipment = await api.equipmentByQr(token);
         if (!alive()) return;
         navigation.replace(routes.equipmentSheet({ equipment }));
       } catch (failure) {
         if (!alive()) return;
+        failed.current = failedToken(token, now());
         setMessage(errorText(failure));
         busy.current = false;
         setLooking(false);

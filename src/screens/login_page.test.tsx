@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { config } from '../config';
-import { ApiException, MalformedAnswerError } from '../errors';
+import { ApiException, LoginSuperseded, MalformedAnswerError } from '../errors';
 import { TavoApp } from '../main';
 import { ROLE_REFUSED, UNREACHABLE } from '../services/api_service';
 import { FakeApi } from '../testing/fake_api';
@@ -199,6 +199,38 @@ describe('login screen', () => {
     expect(document.querySelector('[role="alert"]')).toBeNull();
     answer(api, 'ADMIN');
     await expect.element(page.getByText('Mes missions', { exact: true })).toBeVisible();
+  });
+
+  it('lets only the latest attempt open a home or show a failure', async () => {
+    const api = await openLogin();
+    await emailField().fill('reception@hotel.ci');
+    await passwordField().fill('korvane2026');
+    await userEvent.keyboard('{Enter}');
+    await emailField().fill('moussa@korvane.ci');
+    await passwordField().click();
+    await userEvent.keyboard('{Enter}');
+    expect(logins(api).map((login) => login.email)).toEqual([
+      'reception@hotel.ci',
+      'moussa@korvane.ci',
+    ]);
+
+    // The older attempt answers first: its home does not open while the newer one runs.
+    answer(api, 'CLIENT');
+    await settled();
+    expect(page.getByText('Mes demandes', { exact: true }).query()).toBeNull();
+    await expect.element(signIn()).toBeDisabled();
+    answer(api, new ApiException('Identifiants invalides'));
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Identifiants invalides');
+    await expect.element(signIn()).toBeEnabled();
+  });
+
+  it('draws nothing of an attempt the client reports as overtaken', async () => {
+    const api = await openLogin();
+    await signIn().click();
+    answer(api, new LoginSuperseded());
+    await settled();
+    expect(document.querySelector('[role="alert"]')).toBeNull();
+    await expect.element(signIn()).toBeEnabled();
   });
 
   it('shows the support address as selectable text', async () => {

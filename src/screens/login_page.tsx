@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonPage, IonSpinner } from '../widgets/ionic_cor
 import { eyeOffOutline, eyeOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { config } from '../config';
-import { errorText } from '../errors';
+import { errorText, LoginSuperseded } from '../errors';
 import { useNavigation } from '../navigation';
 import { homeRoute, routes, type ScreenProps } from '../routes';
 import { useAlive } from '../widgets/hooks';
@@ -42,25 +42,26 @@ export function LoginPage({ api }: ScreenProps<'login'>) {
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [english, setEnglish] = useState(false);
   const [error, setError] = useState('');
-  // The keyboard can start a second attempt while one runs; only the latest one is drawn.
+  // The keyboard can start a second attempt while one runs; only the latest one counts.
   const attempts = useRef(0);
   const labels = english ? LABELS.en : LABELS.fr;
 
   const login = async () => {
     const attempt = ++attempts.current;
+    const latest = () => alive() && attempt === attempts.current;
     setBusy(true);
     setError('');
     try {
       const email = String(emailField.current?.value ?? '');
       const password = String(passwordField.current?.value ?? '');
       const role = await api.login(email.trim(), password);
-      // The session is stored by now, so any attempt that succeeds opens its home.
-      if (!alive()) return;
-      navigation.replace(routes[homeRoute(role)]({}));
+      // The client stores only the latest attempt's session, so only that one opens its home.
+      if (latest()) navigation.replace(routes[homeRoute(role)]({}));
     } catch (failure) {
-      if (alive() && attempt === attempts.current) setError(errorText(failure));
+      // An attempt overtaken by a newer one has nothing to tell.
+      if (latest() && !(failure instanceof LoginSuperseded)) setError(errorText(failure));
     } finally {
-      if (alive() && attempt === attempts.current) setBusy(false);
+      if (latest()) setBusy(false);
     }
   };
 

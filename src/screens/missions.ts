@@ -1,16 +1,12 @@
 import type { JsonObject } from '../json';
 import type { Intervention, InterventionObject } from '../models';
 
+export { isSessionExpired } from '../errors';
+
 /** The greeting's name: the stored user's `name` when it is a text. */
 export function displayName(user: JsonObject | null): string {
   const name = user?.name;
   return typeof name === 'string' ? name : 'Technicien';
-}
-
-/** Whether a failure's text tells that the session is gone, so signing in again is the way out. */
-export function isSessionExpired(text: string): boolean {
-  const lower = text.toLocaleLowerCase('fr');
-  return lower.includes('session invalide') || lower.includes('expirée');
 }
 
 export function countLine(missions: readonly Intervention[]): string {

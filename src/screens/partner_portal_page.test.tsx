@@ -5,7 +5,7 @@ import { parseJson, type JsonValue } from '../json';
 import { routes } from '../routes';
 import { UNREACHABLE } from '../services/api_service';
 import { FakeApi } from '../testing/fake_api';
-import { renderScreen } from '../testing/render';
+import { hardwareBack, renderScreen } from '../testing/render';
 
 const partner = () => new FakeApi({ user: { name: 'Froid Sahel', role: 'PARTNER' } });
 
@@ -64,6 +64,7 @@ function headings(): string[] {
 
 const spinner = () => document.querySelector('.load-centre ion-spinner');
 const errorLine = () => document.querySelector('.partner-error');
+const signInAgain = () => page.getByRole('button', { name: 'Se reconnecter' });
 
 describe('PartnerPortalPage', () => {
   it('switches its four texts between French and English, also while loading', async () => {
@@ -157,6 +158,7 @@ describe('PartnerPortalPage', () => {
     expect(headings()).toEqual(['Mes produits', 'Commandes']);
     expect(cards()).toEqual([]);
     expect(spinner()).toBeNull();
+    expect(signInAgain().query()).toBeNull();
 
     const pulled = pull();
     expect(pulled.completed).toBe(false);
@@ -176,5 +178,47 @@ describe('PartnerPortalPage', () => {
     expect((document.querySelector('ion-refresher') as HTMLIonRefresherElement).disabled).toBe(
       false,
     );
+  });
+
+  it.each([
+    ['the products', 'Session invalide ou expirée.'],
+    ['the orders', 'SESSION EXPIRÉE'],
+  ])(
+    'offers to sign in again when %s are refused for a lost session, and leaves the lists',
+    async (which, message) => {
+      const api = await show();
+      await answer(api, PRODUCTS, ORDERS);
+      await expect.poll(cards).toHaveLength(6);
+      pull();
+      if (which === 'the products') api.last('partnerProducts').reject(new ApiException(message));
+      else await answer(api, PRODUCTS, new ApiException(message));
+      await expect.element(signInAgain()).toBeVisible();
+      expect(errorLine()?.textContent).toBe(message);
+      expect(cards()).toHaveLength(6);
+    },
+  );
+
+  it('"Se reconnecter" forgets the session and leaves only the login screen', async () => {
+    const api = await show();
+    await answer(api, PRODUCTS, new ApiException('Session invalide ou expirée.'));
+    await signInAgain().click();
+    await expect.element(page.getByText('Connexion mobile').first()).toBeVisible();
+    expect([api.store.get('token'), api.store.get('user')]).toEqual([null, null]);
+    hardwareBack();
+    await expect.element(page.getByText('Connexion mobile').first()).toBeVisible();
+    expect(document.body.textContent).not.toContain('Espace partenaire');
+  });
+
+  it('stays and tells why when the session cannot be forgotten', async () => {
+    const api = await show();
+    api.last('partnerProducts').reject(new ApiException('Session invalide ou expirée.'));
+    api.store.failWrites = true;
+    await signInAgain().click();
+    await expect.element(page.getByText('Écriture impossible')).toBeVisible();
+    expect(page.getByText('Espace partenaire').element()).toBeVisible();
+    // The way out stays for another try.
+    api.store.failWrites = false;
+    await signInAgain().click();
+    await expect.element(page.getByText('Connexion mobile').first()).toBeVisible();
   });
 });

@@ -1,9 +1,10 @@
 import { IonButton, IonSpinner } from '../widgets/ionic_core';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { errorText } from '../errors';
+import { errorText, isSessionExpired } from '../errors';
 import type { JsonValue } from '../json';
-import type { ScreenProps } from '../routes';
-import { useAlive } from '../widgets/hooks';
+import { useNavigation } from '../navigation';
+import { routes, type ScreenProps } from '../routes';
+import { useAction, useAlive } from '../widgets/hooks';
 import { CentredView } from '../widgets/load_view';
 import { Screen } from '../widgets/screen';
 import { useScrollElement, VirtualList } from '../widgets/virtual_list';
@@ -27,6 +28,8 @@ interface PortalState {
   readonly lists: PartnerLists;
   /** The last failed load's text; empty: no error line. */
   readonly error: string;
+  /** The last load was refused for a session the backend no longer knows. */
+  readonly sessionLost: boolean;
 }
 
 /** A partner's home: their products and the marketplace orders, read-only, in two languages. */
@@ -35,17 +38,23 @@ export function PartnerPortalPage({ api }: ScreenProps<'partnerPortal'>) {
   const content = useRef<HTMLIonContentElement>(null);
   const scroller = useScrollElement(content);
   const [english, setEnglish] = useState(false);
-  const [state, setState] = useState<PortalState>({ loading: true, lists: NO_LISTS, error: '' });
+  const [state, setState] = useState<PortalState>({
+    loading: true,
+    lists: NO_LISTS,
+    error: '',
+    sessionLost: false,
+  });
   const latest = useRef(0);
 
   const load = useCallback(async () => {
     const generation = ++latest.current;
     let outcome: Partial<PortalState>;
     try {
-      outcome = { lists: await loadPartnerLists(api), error: '' };
+      outcome = { lists: await loadPartnerLists(api), error: '', sessionLost: false };
     } catch (failure) {
       // Both lists stay as they were, including products that came before a failed order call.
-      outcome = { error: errorText(failure) };
+      const error = errorText(failure);
+      outcome = { error, sessionLost: isSessionExpired(error) };
     }
     if (!alive() || generation !== latest.current) return;
     setState((before) => ({ ...before, ...outcome, loading: false }));
@@ -55,8 +64,18 @@ export function PartnerPortalPage({ api }: ScreenProps<'partnerPortal'>) {
     void load();
   }, [load]);
 
+  // The portal has no logout of its own; a session the backend no longer knows is left here.
+  const navigation = useNavigation();
+  const signInAgain = useAction(
+    async () => {
+      await api.logout();
+      if (alive()) navigation.reset(routes.login({}));
+    },
+    (text) => setState((before) => ({ ...before, error: text })),
+  );
+
   const texts = partnerTexts(english);
-  const { loading, lists, error } = state;
+  const { loading, lists, error, sessionLost } = state;
 
   return (
     <Screen
@@ -90,6 +109,16 @@ export function PartnerPortalPage({ api }: ScreenProps<'partnerPortal'>) {
             <p className="partner-error" role="alert">
               {error}
             </p>
+          )}
+          {sessionLost && (
+            <IonButton
+              className="partner-sign-in"
+              expand="block"
+              disabled={signInAgain.busy}
+              onClick={() => signInAgain.run()}
+            >
+              Se reconnecter
+            </IonButton>
           )}
           <h2 className="partner-heading">{texts.products}</h2>
           <_Cards

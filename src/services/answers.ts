@@ -1,4 +1,4 @@
-import { ApiException, MalformedAnswerError } from '../errors';
+import { MalformedAnswerError } from '../errors';
 import { isJsonObject, type JsonObject, type JsonValue } from '../json';
 
 export interface RequestOptions {
@@ -27,16 +27,4 @@ export function asObjectList(answer: JsonValue): JsonObject[] {
 export function asObject(answer: JsonValue): JsonObject {
   if (!isJsonObject(answer)) throw new MalformedAnswerError();
   return { ...answer };
-}
-
-export const INVALID_IDENTIFIER = 'Identifiant invalide.';
-
-/**
- * Percent-encodes a text inserted into a path, so that it stays one segment. "." and ".."
- * cannot: URL parsing folds them (escaped or not) into the neighbouring path, so they are
- * refused before anything is sent.
- */
-export function segment(text: string): string {
-  if (text === '.' || text === '..') throw new ApiException(INVALID_IDENTIFIER);
-  return encodeURIComponent(text);
 }

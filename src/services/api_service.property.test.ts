@@ -14,8 +14,8 @@ import {
   type Answer,
 } from '../testing/arbitraries';
 import { FakePreferenceStore } from '../testing/fake_store';
-import { INVALID_IDENTIFIER } from './answers';
 import { ApiService, ROLE_REFUSED, SERVER_ERROR, UNREACHABLE } from './api_service';
+import { leavesPath, PATH_REFUSED } from './paths';
 
 const unhandled: unknown[] = [];
 const onUnhandled = (reason: unknown) => unhandled.push(reason);
@@ -128,7 +128,10 @@ const OPERATIONS: Operation[] = [
 
 const identifier = fc.oneof(
   { weight: 6, arbitrary: fc.constant('42') },
-  { weight: 2, arbitrary: fc.constantFrom('.', '..', '', '../x', 'a/b', '%2e%2e', '?q#f') },
+  {
+    weight: 2,
+    arbitrary: fc.constantFrom('.', '..', '', '../x', 'a/b', '%2e%2e', '.%2E', 'a\\b', '?q#f'),
+  },
   { weight: 2, arbitrary: fc.string({ unit: 'binary', maxLength: 12 }) },
 );
 
@@ -243,8 +246,9 @@ async function tryOperation(operation: Operation, sent: Answer, id: string) {
     outcome = { failure };
   }
 
-  if (pathId === '.' || pathId === '..') {
-    expectRefused(outcome, INVALID_IDENTIFIER);
+  // Whether a text leaves its path is checked against the URL parser in paths.test.ts.
+  if (leavesPath(pathId, operation.name !== 'equipmentByQr')) {
+    expectRefused(outcome, PATH_REFUSED);
     expect(backend.calls()).toBe(0);
   } else if (sent.failure !== undefined || sent.reading === 'unreadable') {
     expectRefused(outcome, UNREACHABLE);

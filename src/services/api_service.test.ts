@@ -269,22 +269,124 @@ class SlowStore extends FakePreferenceStore {
   }
 }
 
+/** Fetch from the loopback server, holding back the answers to logins of one e-mail. */
+function holding(email: string) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let held = 0;
+  const fetchHolding: typeof fetch = async (input, init) => {
+    const response = await fetch(input, init);
+    if (typeof init?.body === 'string' && init.body.includes(`"${email}"`)) {
+      held++;
+      await released;
+    }
+    return response;
+  };
+  return { fetch: fetchHolding, release, held: () => held };
+}
+
+const LOGINS = (request: { body: string }) =>
+  request.body.includes('client@')
+    ? json(200, '{"token":"t-client","user":{"role":"CLIENT","name":"Cliente"}}')
+    : request.body.includes('refuse@')
+      ? json(401, '{"message":"Identifiants invalides"}')
+      : json(200, '{"token":"t-tech","user":{"role":"TECHNICIAN","name":"Tech"}}');
+
+/** A client on the loopback server whose logins of one e-mail wait for `release`. */
+function racing(email: string) {
+  server.answer(LOGINS);
+  const store = new RecordingStore(OLDER_SESSION);
+  const backend = holding(email);
+  const api = new ApiService(store, { baseUrl: server.baseUrl, fetch: backend.fetch });
+  return { store, backend, api };
+}
+
 describe('session writes', () => {
-  it('never mix two overlapping logins: the store holds one login’s token and user', async () => {
-    server.answer((request) =>
-      request.body.includes('client@')
-        ? json(200, '{"token":"t-client","user":{"role":"CLIENT"}}')
-        : json(200, '{"token":"t-tech","user":{"role":"TECHNICIAN"}}'),
+  it('let only the latest login store its session, though the older one is answered last', async () => {
+    const { store, backend, api } = racing('tech@k.ci');
+
+    const older = outcome(api.login('tech@k.ci', 'x'));
+    await expect.poll(backend.held).toBe(1);
+    expect(await api.login('client@k.ci', 'x')).toBe('CLIENT');
+    const written = [...store.log];
+    backend.release();
+
+    // The overtaken login fails with a text of its own, which the login screen never draws.
+    expect(await older).toBe(
+      'LoginSuperseded: Connexion remplacée par une tentative plus récente.',
     );
+    expect(store.log).toEqual(written);
+    expect(store.get('token')).toBe('t-client');
+    expect(api.user()).toEqual({ role: 'CLIENT', name: 'Cliente' });
+    await api.request('/x');
+    expect(server.last.headers.authorization).toBe('Bearer t-client');
+  });
+
+  it('let the latest login store its session while an older one waits, whose failure then changes nothing', async () => {
+    const { store, backend, api } = racing('refuse@k.ci');
+
+    const older = outcome(api.login('refuse@k.ci', 'x'));
+    await expect.poll(backend.held).toBe(1);
+    expect(await api.login('tech@k.ci', 'x')).toBe('TECHNICIAN');
+    backend.release();
+    expect(await older).toBe('ApiException: Identifiants invalides');
+    expect([store.get('token'), api.role()]).toEqual(['t-tech', 'TECHNICIAN']);
+  });
+
+  it('let no login answered after a newer one began store anything', async () => {
+    const { store, backend, api } = racing('refuse@k.ci');
+
+    const older = outcome(api.login('tech@k.ci', 'x'));
+    const newer = outcome(api.login('refuse@k.ci', 'x'));
+    expect(await older).toMatch(/^LoginSuperseded: /);
+    backend.release();
+    expect(await newer).toBe('ApiException: Identifiants invalides');
+    expect(store.log).toEqual([]);
+    expect(Object.fromEntries(store.values)).toEqual(OLDER_SESSION);
+  });
+
+  it('put the session back when a newer login begins while an older one writes', async () => {
+    server.answer(LOGINS);
+    // The session's own writes take long enough for a second login to begin in between.
+    const store = new SlowStore([1, 1, 200, 200]);
+    await store.set('token', 'ancien');
+    await store.set('user', '{"role":"ADMIN"}');
+    const api = apiWith(store);
+
+    const older = outcome(api.login('tech@k.ci', 'x'));
+    await expect.poll(() => store.get('user')).toContain('TECHNICIAN');
+    const newer = outcome(api.login('refuse@k.ci', 'x'));
+
+    expect(await older).toMatch(/^LoginSuperseded: /);
+    expect(await newer).toBe('ApiException: Identifiants invalides');
+    expect([store.get('token'), store.get('user')]).toEqual(['ancien', '{"role":"ADMIN"}']);
+  });
+
+  it('let a logout overtake a login still waiting for its answer', async () => {
+    const { store, backend, api } = racing('tech@k.ci');
+
+    const login = outcome(api.login('tech@k.ci', 'x'));
+    await expect.poll(backend.held).toBe(1);
+    await api.logout();
+    backend.release();
+    expect(await login).toMatch(/^LoginSuperseded: /);
+    expect(Object.fromEntries(store.values)).toEqual({ draft_7: '{}' });
+  });
+
+  it('never mix two logins whose writes overlap: one login’s token and user', async () => {
+    server.answer(LOGINS);
     // Left to themselves, the first login's user and the second's token would be written last.
     const store = new SlowStore([20, 1, 30, 1]);
     const api = apiWith(store);
 
-    const roles = await Promise.all([api.login('tech@k.ci', 'x'), api.login('client@k.ci', 'x')]);
+    const [first, second] = await Promise.all([
+      outcome(api.login('tech@k.ci', 'x')),
+      outcome(api.login('client@k.ci', 'x')),
+    ]);
 
-    expect(roles).toEqual(['TECHNICIAN', 'CLIENT']);
-    const pairs: Record<string, string> = { 't-tech': 'TECHNICIAN', 't-client': 'CLIENT' };
-    expect(api.role()).toBe(pairs[store.get('token') ?? '']);
+    expect(first).toMatch(/^LoginSuperseded: /);
+    expect(second).toBe('ok "CLIENT"');
+    expect([store.get('token'), api.role()]).toEqual(['t-client', 'CLIENT']);
   });
 
   it.each([

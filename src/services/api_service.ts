@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { ApiException, MalformedAnswerError } from '../errors';
+import { ApiException, LoginSuperseded, MalformedAnswerError } from '../errors';
 import {
   isJsonObject,
   parseJson,
@@ -11,22 +11,16 @@ import {
 } from '../json';
 import { Intervention } from '../models';
 import type { PreferenceStore } from '../platform/preferences';
-import {
-  asList,
-  asObject,
-  asObjectList,
-  segment,
-  type RequestOptions,
-  type Requester,
-} from './answers';
+import { asList, asObject, asObjectList, type RequestOptions, type Requester } from './answers';
 import * as location from './client_location_api_extension';
 import type { ClientLocationApiExtension } from './client_location_api_extension';
 import * as sites from './client_sites_api_extension';
 import type { ClientSitesApiExtension } from './client_sites_api_extension';
 import * as equipment from './equipment_api_extensions';
+import { path } from './paths';
 import type { EquipmentApi } from './equipment_api_extensions';
 
-export { ApiException } from '../errors';
+export { ApiException, LoginSuperseded } from '../errors';
 export type { RequestOptions } from './answers';
 
 export const UNREACHABLE = 'Serveur inaccessible. Vérifiez la connexion et l’adresse API.';
@@ -186,7 +180,10 @@ export class ApiService implements ApiOperations, Requester {
     let status: number;
     let decoded: JsonValue;
     try {
-      const response = await this.#fetch(this.baseUrl + path, {
+      // Parsed here, so that the native HTTP of the phone sends the address exactly as a web
+      // engine would (spaces escaped and the like).
+      const address = new URL(this.baseUrl + path, globalThis.location?.href).href;
+      const response = await this.#fetch(address, {
         method,
         headers: this.headers(),
         body: method === 'GET' ? undefined : stringifyJson(options.body ?? null),
@@ -208,8 +205,13 @@ export class ApiService implements ApiOperations, Requester {
     throw new ApiException(refusalMessage(decoded));
   }
 
-  /** Signs in and stores the session; answers the role. Nothing is stored on failure. */
+  /**
+   * Signs in and stores the session; answers the role. Nothing is stored on failure, nor when a
+   * newer login or a logout started meanwhile: that one's outcome is the session, whatever this
+   * one's answer, and this one fails with `LoginSuperseded`.
+   */
   async login(email: string, password: string): Promise<string> {
+    const attempt = ++this.#sessionChanges;
     const answer = await this.request('/auth/login', {
       method: 'POST',
       body: { email, password },
@@ -222,13 +224,30 @@ export class ApiService implements ApiOperations, Requester {
       throw new MalformedAnswerError('Réponse de connexion incomplète : jeton de session absent.');
     }
     const userText = stringifyJson(user ?? null);
-    await this.#writeSession(() => storeSession(this.store, token, userText));
+    await this.#writeSession(async () => {
+      const superseded = () => attempt !== this.#sessionChanges;
+      if (superseded()) throw new LoginSuperseded();
+      const before = { token: this.store.get('token'), user: this.store.get('user') };
+      await storeSession(this.store, token, userText);
+      // A newer attempt began while this one was writing: the session goes back as it was,
+      // for that attempt alone to change it.
+      if (superseded()) {
+        await putBack(this.store, 'token', null);
+        await putBack(this.store, 'user', before.user);
+        await putBack(this.store, 'token', before.token);
+        throw new LoginSuperseded();
+      }
+    });
     return role;
   }
 
   logout(): Promise<void> {
+    ++this.#sessionChanges;
     return this.#writeSession(() => forgetSession(this.store));
   }
+
+  // Counts the logins and logouts begun; a login writes only while it is the latest of them.
+  #sessionChanges = 0;
 
   // Logins and logouts write the session one after the other, never interleaved: two logins
   // started together end with one login's token and user, not a mix of both.
@@ -256,7 +275,7 @@ export class ApiService implements ApiOperations, Requester {
   }
 
   async status(interventionId: string, status: string): Promise<JsonValue> {
-    return await this.request(`/interventions/${segment(interventionId)}/status`, {
+    return await this.request(path`/interventions/${interventionId}/status`, {
       method: 'PATCH',
       body: { status },
     });
@@ -290,18 +309,18 @@ export class ApiService implements ApiOperations, Requester {
   }
 
   async requestMessages(requestId: string): Promise<JsonValue[]> {
-    return asList(await this.request(`/requests/${segment(requestId)}/messages`));
+    return asList(await this.request(path`/requests/${requestId}/messages`));
   }
 
   async sendRequestMessage(requestId: string, message: string): Promise<JsonValue> {
-    return await this.request(`/requests/${segment(requestId)}/messages`, {
+    return await this.request(path`/requests/${requestId}/messages`, {
       method: 'POST',
       body: { message },
     });
   }
 
   async rateRequest(requestId: string, rating: number, comment: string): Promise<JsonValue> {
-    return await this.request(`/client/requests/${segment(requestId)}/rating`, {
+    return await this.request(path`/client/requests/${requestId}/rating`, {
       method: 'POST',
       body: { rating, comment },
     });

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Intervention } from '../models';
 import { FakePreferenceStore } from '../testing/fake_store';
 import { ApiService } from './api_service';
-import { INVALID_IDENTIFIER } from './answers';
+import { PATH_REFUSED } from './paths';
 import { outcome, TestServer } from '../testing/test_server';
 
 let server: TestServer;
@@ -113,20 +113,52 @@ describe('what each operation sends', () => {
       '',
     ],
     [
-      'equipmentByQr, token with path and query characters',
-      (a) => a.equipmentByQr('../x?y#z'),
+      'equipmentByQr, a whole web address, unescaped',
+      (a) => a.equipmentByQr('https://app.example/equipment/EQ-42'),
       '{}',
       'GET',
-      '/api/mobile/equipment/by-qr/..%2Fx%3Fy%23z',
+      '/api/mobile/equipment/by-qr/https://app.example/equipment/EQ-42',
       '',
     ],
     [
-      'equipmentByQr, token with spaces and accents',
-      (a) => a.equipmentByQr(' chaudière 2 '),
+      'equipmentByQr, a space escaped and a slash kept, as the URL parser makes them',
+      (a) => a.equipmentByQr('EQ 42/B'),
       '{}',
       'GET',
-      '/api/mobile/equipment/by-qr/%20chaudi%C3%A8re%202%20',
+      '/api/mobile/equipment/by-qr/EQ%2042/B',
       '',
+    ],
+    [
+      'equipmentByQr, accents and a query as the parser sends them',
+      (a) => a.equipmentByQr('chaudière 2?site=3'),
+      '{}',
+      'GET',
+      '/api/mobile/equipment/by-qr/chaudi%C3%A8re%202?site=3',
+      '',
+    ],
+    [
+      'equipmentByQr, dots inside a segment are no dot segment',
+      (a) => a.equipmentByQr('v1.2/..a/a..'),
+      '{}',
+      'GET',
+      '/api/mobile/equipment/by-qr/v1.2/..a/a..',
+      '',
+    ],
+    [
+      'equipmentByQr, dots after the query are not in the path',
+      (a) => a.equipmentByQr('EQ-42?retour=../..'),
+      '{}',
+      'GET',
+      '/api/mobile/equipment/by-qr/EQ-42?retour=../..',
+      '',
+    ],
+    [
+      'status, an identifier as given',
+      (a) => a.status('INT 42:b', 'IN_PROGRESS'),
+      '{}',
+      'PATCH',
+      '/api/interventions/INT%2042:b/status',
+      '{"status":"IN_PROGRESS"}',
     ],
     [
       'equipmentPhotos',
@@ -152,19 +184,59 @@ describe('what each operation sends', () => {
     expect(server.last.headers['content-type']).toBe('application/json');
   });
 
-  it.each<[string, Call]>([
-    ['equipmentByQr ".."', (a) => a.equipmentByQr('..')],
-    ['equipmentByQr "."', (a) => a.equipmentByQr('.')],
-    ['status ".."', (a) => a.status('..', 'IN_PROGRESS')],
-    ['requestMessages ".."', (a) => a.requestMessages('..')],
-    ['sendRequestMessage "."', (a) => a.sendRequestMessage('.', 'Bonjour')],
-    ['rateRequest ".."', (a) => a.rateRequest('..', 4, '')],
-    ['equipmentPhotos ".."', (a) => a.equipmentPhotos('..')],
-    ['addEquipmentPhoto "."', (a) => a.addEquipmentPhoto('.', 'data:image/jpeg;base64,')],
-  ])('refuses %s, which cannot stay one path segment, before sending', async (_name, call) => {
-    expect(await outcome(call(api))).toBe(`ApiException: ${INVALID_IDENTIFIER}`);
-    expect(server.requests).toEqual([]);
-  });
+  // A text that would reach another path of the backend once the URL is parsed.
+  const LEAVING = [
+    '..',
+    '.',
+    '../../client/profile',
+    'EQ-42/..',
+    'a/./b',
+    '%2e%2e',
+    '%2E%2e/client/profile',
+    '.%2E',
+    '%2e.',
+    '%2e',
+    'x/%2E',
+    '.\t.',
+    '.\n./x',
+    '%2\te%2e',
+    '..\\client',
+    'EQ\\42',
+  ];
+  const PATH_CALLS: [string, (a: ApiService, text: string) => Promise<unknown>][] = [
+    ['equipmentByQr', (a, text) => a.equipmentByQr(text)],
+    ['status', (a, text) => a.status(text, 'IN_PROGRESS')],
+    ['requestMessages', (a, text) => a.requestMessages(text)],
+    ['sendRequestMessage', (a, text) => a.sendRequestMessage(text, 'Bonjour')],
+    ['rateRequest', (a, text) => a.rateRequest(text, 4, '')],
+    ['equipmentPhotos', (a, text) => a.equipmentPhotos(text)],
+    ['addEquipmentPhoto', (a, text) => a.addEquipmentPhoto(text, 'data:image/jpeg;base64,')],
+  ];
+
+  it.each(PATH_CALLS)(
+    '%s refuses every text that leaves its path, before sending',
+    async (_name, call) => {
+      for (const text of LEAVING) {
+        expect([text, await outcome(call(api, text))]).toEqual([
+          text,
+          `ApiException: ${PATH_REFUSED}`,
+        ]);
+      }
+      // At the end of the address, blanks the parser drops count as gone.
+      expect(await outcome(api.equipmentByQr('EQ/.. '))).toBe(`ApiException: ${PATH_REFUSED}`);
+      expect(server.requests).toEqual([]);
+    },
+  );
+
+  it.each(PATH_CALLS.filter(([name]) => name !== 'equipmentByQr'))(
+    '%s refuses a "?" or "#" that would cut off the rest of its path',
+    async (_name, call) => {
+      for (const text of ['42?x', '42#', '?']) {
+        expect(await outcome(call(api, text))).toBe(`ApiException: ${PATH_REFUSED}`);
+      }
+      expect(server.requests).toEqual([]);
+    },
+  );
 });
 
 describe('how each answer is shaped', () => {

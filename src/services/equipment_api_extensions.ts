@@ -1,5 +1,6 @@
 import type { JsonObject, JsonValue } from '../json';
-import { asList, asObject, segment, type Requester } from './answers';
+import { asList, asObject, type Requester } from './answers';
+import { path } from './paths';
 
 export interface EquipmentApi {
   /** The equipment whose QR code carries this token. */
@@ -10,14 +11,14 @@ export interface EquipmentApi {
 }
 
 export async function equipmentByQr(backend: Requester, token: string): Promise<JsonObject> {
-  return asObject(await backend.request(`/mobile/equipment/by-qr/${segment(token)}`));
+  return asObject(await backend.request(path`/mobile/equipment/by-qr/${token}`));
 }
 
 export async function equipmentPhotos(
   backend: Requester,
   equipmentId: string,
 ): Promise<JsonValue[]> {
-  return asList(await backend.request(`/mobile/equipment/${segment(equipmentId)}/photos`));
+  return asList(await backend.request(path`/mobile/equipment/${equipmentId}/photos`));
 }
 
 export async function addEquipmentPhoto(
@@ -25,7 +26,7 @@ export async function addEquipmentPhoto(
   equipmentId: string,
   photo: string,
 ): Promise<void> {
-  await backend.request(`/mobile/equipment/${segment(equipmentId)}/photos`, {
+  await backend.request(path`/mobile/equipment/${equipmentId}/photos`, {
     method: 'POST',
     body: { photo },
   });
