@@ -75,9 +75,16 @@ export default tseslint.config(
       { group: ['../main', '../home', '../screen_table'], message: 'Screens sit below the shell.' },
     ],
   ),
-  // Services, models, adapters and JSON sit below the screens and widgets.
+  // Services, models, adapters, JSON and the text rules sit below the screens and widgets.
   forbid(
-    ['src/services/**', 'src/platform/**', 'src/models.ts', 'src/json.ts', 'src/errors.ts'],
+    [
+      'src/services/**',
+      'src/platform/**',
+      'src/text/**',
+      'src/models.ts',
+      'src/json.ts',
+      'src/errors.ts',
+    ],
     [
       {
         group: ['**/screens/*', '**/widgets/*', '**/routes', '**/main', '**/home'],

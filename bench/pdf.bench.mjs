@@ -1,7 +1,8 @@
-// Cost of the signed sheet's PDF for 10, 100 and 500 work items, made as the report screen
-// makes it (checks on the main thread, layout and bytes in a worker), in Chromium with the
-// CPU slowed 4× on a production build; and the longest main-thread task while the PDF of a
-// 100-item report is made. A benchmark, not a test: it prints its figures and writes nothing
+// Cost of the signed sheet's PDF for 10, 100 and 500 work items, and for one item whose every
+// text is a word of 100,000 characters, made as the report screen makes it (checks on the
+// main thread, layout and bytes in a worker), in Chromium with the CPU slowed 4× on a
+// production build; and the longest main-thread task while the PDF of a 100-item report is
+// made. A benchmark, not a test: it prints its figures and writes nothing
 // into the project.
 //
 //   node bench/pdf.bench.mjs
@@ -20,6 +21,8 @@ const RUNS = 5;
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value) => `${value.toFixed(0)} ms`;
+const spread = (values) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
+const HOSTILE = 'hostile';
 
 const LONG_TASKS = () => {
   window.__longTasks = [];
@@ -74,35 +77,44 @@ try {
       'the page, the worker runs at this machine’s own speed):',
   );
   // The sizes take turns, so that the machine's drift falls on all of them alike.
-  const runs = new Map(COUNTS.map((count) => [count, []]));
+  const runs = new Map([...COUNTS, HOSTILE].map((count) => [count, []]));
   // The first round warms the caches up and is not counted.
   for (let run = 0; run <= RUNS; run++) {
-    for (const count of COUNTS) {
+    for (const count of [...COUNTS, HOSTILE]) {
       await page.evaluate(() => (window.__longTasks = []));
       const before = await taskTime();
-      const made = await page.evaluate((n) => window.pdfBench.make(n), count);
+      const made = await page.evaluate(
+        (n) => (n === 'hostile' ? window.pdfBench.hostile() : window.pdfBench.make(n)),
+        count,
+      );
+      if (made.bytes === 0 || made.pages === 0) throw new Error(`no PDF made for ${count}`);
       const busy = (await taskTime()) - before;
       const longTasks = await page.evaluate(() => window.__longTasks);
       if (run > 0) runs.get(count).push({ ...made, busy, longest: Math.max(0, ...longTasks) });
     }
   }
-  const rows = COUNTS.map((count) => {
+  const summary = (count) => {
     const made = runs.get(count);
     return {
       count,
       ms: median(made.map((r) => r.ms)),
+      spread: spread(made.map((r) => r.ms)),
       busy: median(made.map((r) => r.busy)),
       bytes: median(made.map((r) => r.bytes)),
+      pages: median(made.map((r) => r.pages)),
       longest: Math.max(...made.map((r) => r.longest)),
     };
-  });
-  for (const row of rows) {
+  };
+  const line = (label, row) =>
     console.log(
-      `  ${String(row.count).padStart(4)} items: ${ms(row.ms).padStart(8)} to the print service, ` +
+      `  ${label}: ${ms(row.ms).padStart(8)} (${row.spread}) to the print service, ` +
         `${ms(row.busy).padStart(6)} of main-thread work, ${(row.bytes / 1024).toFixed(0)} KiB, ` +
-        `longest main-thread task ${row.longest === 0 ? 'under 50 ms' : ms(row.longest)}`,
+        `${row.pages} pages, longest main-thread task ` +
+        `${row.longest === 0 ? 'under 50 ms' : ms(row.longest)}`,
     );
-  }
+  const rows = COUNTS.map(summary);
+  for (const row of rows) line(`${String(row.count).padStart(4)} items`, row);
+  line('hostile words (100,000 characters in every text of one item)', summary(HOSTILE));
   const [ten, hundred, fiveHundred] = rows;
   const perItemLow = (hundred.ms - ten.ms) / 90;
   const perItemHigh = (fiveHundred.ms - hundred.ms) / 400;

@@ -54,15 +54,55 @@ function report(count: number): ReportPdfInput {
   };
 }
 
+/** One work item whose every text, from the mission or typed, is one 100,000-letter word. */
+function hostileReport(): ReportPdfInput {
+  const word = 'x'.repeat(100_000);
+  const intervention = Intervention.fromJson({
+    id: '15',
+    number: word,
+    client_name: word,
+    objects: [
+      {
+        id: 'o1',
+        object_title: word,
+        equipment_name: word,
+        serial_number: word,
+        description: word,
+      },
+    ],
+  });
+  const items = intervention.objects.map((object) => {
+    const item = WorkResult.fromObject(object);
+    item.diagnosis = word;
+    item.actionTaken = word;
+    item.result = word;
+    return item;
+  });
+  return {
+    ...report(0),
+    intervention,
+    items,
+    signerName: word,
+    contact: word,
+    observations: word,
+    recommendations: word,
+  };
+}
+
+/** ms from the call to the document in the print service's hands, its size and pages. */
+async function timed(input: ReportPdfInput) {
+  const printer = new FakePrintService();
+  const start = performance.now();
+  await printReport(input, printer);
+  const ms = performance.now() - start;
+  const pdf = printer.printed[0]?.pdf ?? new Uint8Array();
+  const pages = new TextDecoder('latin1').decode(pdf).match(/\/Type \/Page\b/g)?.length ?? 0;
+  return { ms, bytes: pdf.length, pages };
+}
+
 const bench = {
-  /** ms from the call to the document in the print service's hands, and its size. */
-  async make(count: number): Promise<{ ms: number; bytes: number }> {
-    const input = report(count);
-    const printer = new FakePrintService();
-    const start = performance.now();
-    await printReport(input, printer);
-    return { ms: performance.now() - start, bytes: printer.printed[0]?.pdf.length ?? 0 };
-  },
+  make: (count: number) => timed(report(count)),
+  hostile: () => timed(hostileReport()),
 };
 
 declare global {

@@ -59,7 +59,7 @@ import {
   IonTabButton,
   IonTextarea,
 } from '../widgets/ionic_on_demand';
-import { breakable } from '../widgets/breakable';
+import { breakable } from '../text/breakable';
 
 /**
  * An ionicons icon as inline markup, for rows repeated by the hundred: Ionic's icon element

@@ -28,7 +28,7 @@ import {
 } from './client_sites';
 import './client_sites_page.css';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from '../widgets/ionic_on_demand';
-import { breakable } from '../widgets/breakable';
+import { breakable } from '../text/breakable';
 import { OutlinedField } from '../widgets/outlined_field';
 
 /**

@@ -19,7 +19,7 @@ import {
 } from './equipment_mobile';
 import './equipment_mobile_page.css';
 import { IonCard, IonIcon, IonRefresher, IonRefresherContent } from '../widgets/ionic_on_demand';
-import { breakable } from '../widgets/breakable';
+import { breakable } from '../text/breakable';
 
 /** One piece of equipment as the scanner found it, with its photos and a way to add one. */
 export function EquipmentMobilePage({ api, equipment }: ScreenProps<'equipmentSheet'>) {

@@ -20,7 +20,7 @@ import { useScrollElement, VirtualList } from '../widgets/virtual_list';
 import { countLine, displayName, isSessionExpired, objectsLine, sameMission } from './missions';
 import './missions_page.css';
 import { IonCard } from '../widgets/ionic_on_demand';
-import { breakable } from '../widgets/breakable';
+import { breakable } from '../text/breakable';
 
 /** The technician's home: the assigned missions, with reload, logout and the side tools. */
 export function MissionsPage({ api, firstAnswer }: ScreenProps<'missions'>) {

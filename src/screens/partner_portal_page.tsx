@@ -18,7 +18,7 @@ import {
 } from './partner_portal';
 import './partner_portal_page.css';
 import { IonRefresher, IonRefresherContent } from '../widgets/ionic_on_demand';
-import { breakable } from '../widgets/breakable';
+import { breakable } from '../text/breakable';
 
 const NO_LISTS: PartnerLists = { products: [], orders: [] };
 

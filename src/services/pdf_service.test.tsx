@@ -61,6 +61,45 @@ describe('printReport', () => {
     expect(pdf.match(/\/Subtype \/Image/g)).toHaveLength(2);
   });
 
+  it('makes a short PDF from words of 100,000 characters, from the mission and typed', async () => {
+    const word = 'x'.repeat(100_000);
+    const hostile = Intervention.fromJson({
+      id: '15',
+      number: word,
+      client_name: word,
+      objects: [
+        {
+          id: 'o1',
+          object_title: word,
+          equipment_name: word,
+          serial_number: word,
+          description: word,
+        },
+      ],
+    });
+    const item = WorkResult.fromObject(hostile.objects[0] as never);
+    item.diagnosis = word;
+    item.actionTaken = word;
+    item.result = word;
+    const printer = new FakePrintService();
+    await printReport(
+      input({
+        intervention: hostile,
+        items: [item],
+        signerName: word,
+        contact: word,
+        observations: word,
+        recommendations: word,
+      }),
+      printer,
+    );
+
+    const pdf = latin1(printer.printed[0]?.pdf ?? new Uint8Array());
+    const pages = pdf.match(/\/Type \/Page\b/g)?.length ?? 0;
+    expect(pages).toBeGreaterThan(0);
+    expect(pages).toBeLessThanOrEqual(8);
+  });
+
   it('makes a sheet without signatures or items', async () => {
     const printer = new FakePrintService();
     await printReport(input({ clientSignature: '', technicianSignature: '', items: [] }), printer);

@@ -4,11 +4,18 @@ import { describe, expect, it } from 'vitest';
 import { errorText } from '../errors';
 import { buildReportPdf } from './pdf_worker';
 import {
+  clipped,
+  TABLE_HEADERS,
+  columnWidths,
   jobName,
+  LINE_LIMIT,
   printedAt,
   reportDefinition,
   signatureImage,
   stampLines,
+  TEXT_LIMIT,
+  withBreakPoints,
+  wrapped,
   type ReportSheet,
   type SheetItem,
 } from './report_pdf';
@@ -53,6 +60,68 @@ interface Line {
   readonly y: number;
 }
 
+/** A text run as drawn: its left end and baseline, its width and size, in PDF points. */
+interface Run {
+  readonly text: string;
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly size: number;
+}
+
+/** A rectangle in PDF points, y up. */
+interface Box {
+  readonly left: number;
+  readonly bottom: number;
+  readonly right: number;
+  readonly top: number;
+}
+
+type Matrix = readonly number[];
+const IDENTITY: Matrix = [1, 0, 0, 1, 0, 0];
+/** `first`, then `then`, as PDF concatenates transforms. */
+const compose = (first: Matrix, then: Matrix): Matrix => {
+  const [a = 0, b = 0, c = 0, d = 0, e = 0, f = 0] = first;
+  const [p = 0, q = 0, r = 0, s = 0, t = 0, u = 0] = then;
+  return [
+    a * p + b * r,
+    a * q + b * s,
+    c * p + d * r,
+    c * q + d * s,
+    e * p + f * r + t,
+    e * q + f * s + u,
+  ];
+};
+
+/** Bounds, on the page, of each path stroked in the given colour. */
+function strokedBoxes(operators: { fnArray: number[]; argsArray: unknown[] }, colour: string) {
+  const boxes: Box[] = [];
+  const stack: { ctm: Matrix; stroke: string }[] = [];
+  let ctm = IDENTITY;
+  let stroke = '';
+  operators.fnArray.forEach((fn, i) => {
+    const args = operators.argsArray[i] as unknown[];
+    if (fn === OPS.save) stack.push({ ctm, stroke });
+    if (fn === OPS.restore) ({ ctm, stroke } = stack.pop() ?? { ctm, stroke });
+    if (fn === OPS.transform) ctm = compose(args as number[], ctm);
+    if (fn === OPS.setStrokeRGBColor) stroke = String(args[0]).toLowerCase();
+    const bounds = args?.[2] as number[] | null | undefined;
+    if (fn === OPS.constructPath && stroke === colour && bounds) {
+      const [x0 = 0, y0 = 0, x1 = 0, y1 = 0] = bounds;
+      const [a = 0, b = 0, c = 0, d = 0, e = 0, f = 0] = ctm;
+      const xs = [x0, x1].flatMap((x) => [y0, y1].map((y) => a * x + c * y + e));
+      const ys = [x0, x1].flatMap((x) => [y0, y1].map((y) => b * x + d * y + f));
+      boxes.push({
+        left: Math.min(...xs),
+        bottom: Math.min(...ys),
+        right: Math.max(...xs),
+        top: Math.max(...ys),
+      });
+    }
+  });
+  return boxes;
+}
+
 /** The PDF read back: per page its size, its text lines from the top, fonts and images. */
 async function readBack(pdf: Uint8Array) {
   const raw = new TextDecoder('latin1').decode(pdf);
@@ -63,13 +132,15 @@ async function readBack(pdf: Uint8Array) {
     const content = await page.getTextContent();
     const operators = await page.getOperatorList();
     const lines = new Map<number, string[]>();
-    const items: { text: string; y: number; size: number }[] = [];
+    const items: Run[] = [];
     for (const entry of content.items) {
       const text = entry as TextItem;
       if (text.str.trim() === '') continue;
       items.push({
         text: text.str,
+        x: text.transform[4] as number,
         y: text.transform[5] as number,
+        width: text.width,
         size: text.transform[0] as number,
       });
       const y = Math.round(text.transform[5] as number);
@@ -93,6 +164,7 @@ async function readBack(pdf: Uint8Array) {
       items,
       fonts,
       images,
+      stamps: strokedBoxes(operators, '#1976d2'),
     });
   }
   return { raw, pages };
@@ -208,6 +280,267 @@ describe('the signed sheet, read back from the PDF', () => {
     );
     expect(titles).toEqual(items.map((_, i) => String(i + 1)));
     expect(pages.at(-1)?.lines.at(-1)?.text).toBe('07 00 00 00');
+  });
+});
+
+const wordsOf = (text: string) => text.split(/\s+/).filter((word) => word !== '');
+
+/** Words of `texts` that no drawn run holds whole. */
+function brokenWords(texts: readonly string[], runs: readonly Run[]): string[] {
+  const drawn = new Set(runs.flatMap((run) => wordsOf(run.text)));
+  return texts.flatMap(wordsOf).filter((word) => !drawn.has(word));
+}
+
+describe('the work table beside a long diagnostic, read back', () => {
+  const climatiseur = (i: number, status: string): SheetItem => ({
+    title: `Climatiseur ${i}`,
+    equipmentName: 'Daikin FTXM35',
+    description: 'Contrôle annuel et nettoyage des filtres',
+    diagnosis: 'RAS',
+    actionTaken: 'Nettoyage des filtres, contrôle de la pression',
+    result: 'Fonctionnement normal',
+    status,
+  });
+  const sentence =
+    'Le compresseur présente une surchauffe due à un encrassement important du condenseur ' +
+    'extérieur, une charge de gaz insuffisante et un ventilateur dont les roulements sont usés ' +
+    'au point de bloquer par moments ; le thermostat affiche une consigne erronée et le bac de ' +
+    'condensats déborde sur le faux plafond.';
+
+  it.each([
+    { name: 'a diagnostic of 300 characters in words', diagnosis: sentence.slice(0, 300) },
+    { name: 'a diagnostic of one 300-character word', diagnosis: 'D'.repeat(300) },
+  ])('with $name, every word of the other columns stands on one line', async ({ diagnosis }) => {
+    expect(diagnosis).toHaveLength(300);
+    const items = [{ ...climatiseur(1, 'PARTIAL'), diagnosis }, climatiseur(2, 'PENDING')];
+    const { pages } = await readBack(await buildReportPdf(sheet({ items })));
+
+    expect(pages).toHaveLength(1);
+    const others = items.flatMap((each) => [
+      each.title,
+      each.equipmentName,
+      each.description,
+      each.actionTaken,
+      each.result,
+      each.status,
+    ]);
+    expect(brokenWords([...TABLE_HEADERS, ...others], pages[0]?.items ?? [])).toEqual([]);
+  });
+
+  it('breaks a long word where the screens do, every 40 characters, drawing nothing more', async () => {
+    const items = [{ ...climatiseur(1, 'DONE'), diagnosis: 'D'.repeat(300) }];
+    const { pages } = await readBack(await buildReportPdf(sheet({ items })));
+
+    // The column holds some 65 of these letters: the lines end at the break points.
+    const pieces = (pages[0]?.items ?? []).map((run) => run.text).filter((t) => t.includes('DD'));
+    expect(pieces.map((piece) => piece.length)).toEqual([40, 40, 40, 40, 40, 40, 40, 20]);
+    expect(pieces.join('')).toBe('D'.repeat(300));
+  });
+});
+
+/** Whether a point lies inside a box with rounded corners. */
+function insideRounded(box: Box, radius: number, x: number, y: number): boolean {
+  if (x < box.left || x > box.right || y < box.bottom || y > box.top) return false;
+  const dx = Math.max(box.left + radius - x, 0, x - (box.right - radius));
+  const dy = Math.max(box.bottom + radius - y, 0, y - (box.top - radius));
+  return dx * dx + dy * dy <= radius * radius;
+}
+
+describe('the stamp, read back', () => {
+  const hostile = 'x'.repeat(100_000);
+  it.each([
+    {
+      name: 'a long signer name',
+      signerName: 'Aïcha Koné-Ouattara de la Direction Technique',
+      contact: '07 00 00 00',
+      glue: ' ',
+    },
+    {
+      name: 'a long name and a long contact',
+      signerName: 'Aïcha Koné-Ouattara de la Direction Technique et des Services Généraux',
+      contact: 'aicha.kone-ouattara@direction-technique.korvane.ci — 07 00 00 00 00',
+      glue: ' ',
+    },
+    { name: 'a name of one long word', signerName: 'Ouattara'.repeat(12), contact: '', glue: '' },
+    { name: 'a hostile name and contact', signerName: hostile, contact: hostile, glue: '' },
+  ])('with $name: every line inside the border, no word lost', async (stamp) => {
+    const { signerName, contact, glue } = stamp;
+    const { pages } = await readBack(await buildReportPdf(sheet({ signerName, contact })));
+    const page = pages.find((each) => each.stamps.length > 0);
+    const [border, ...others] = page?.stamps ?? [];
+    expect(others).toEqual([]);
+    if (border === undefined) throw new Error('no stamp drawn');
+
+    // The border is a 2-point line around the drawn path: its inner edge lies 1 point within.
+    const inner = {
+      left: border.left + 1,
+      bottom: border.bottom + 1,
+      right: border.right - 1,
+      top: border.top - 1,
+    };
+    const radius =
+      Math.min(22, (border.right - border.left) / 2, (border.top - border.bottom) / 2) - 1;
+    const lines = (page?.items ?? []).filter((run) => run.y > border.bottom && run.y < border.top);
+    for (const line of lines) {
+      // Helvetica's ascender and descender, in ems.
+      const [bottom, top] = [line.y - 0.207 * line.size, line.y + 0.718 * line.size];
+      const [left, right] = [line.x, line.x + line.width];
+      const corners = [left, right].flatMap((x) => [bottom, top].map((y) => ({ x, y })));
+      expect(
+        corners.every(({ x, y }) => insideRounded(inner, radius, x, y)),
+        `"${line.text}" inside the border`,
+      ).toBe(true);
+    }
+    const [title, name, shownContact] = stampLines(signerName, contact);
+    const bySize = (size: number) =>
+      lines.filter((run) => Math.abs(run.size - size) < 0.01).map((run) => run.text);
+    expect(bySize(7)).toEqual([title]);
+    expect(bySize(9).join(glue)).toBe(name);
+    expect(bySize(8).join(glue)).toBe(shownContact ?? '');
+  });
+});
+
+describe('hostile text', () => {
+  it('makes a few pages, every overlong text cut and ended with "…"', async () => {
+    // Words of 100,000 characters, as typed or as the backend sends a mission's fields.
+    const word = 'x'.repeat(100_000);
+    const all = {
+      title: word,
+      equipmentName: word,
+      description: word,
+      diagnosis: word,
+      actionTaken: word,
+      result: word,
+      status: word,
+    };
+    const { pages } = await readBack(
+      await buildReportPdf(
+        sheet({
+          number: word,
+          clientName: word,
+          signerName: word,
+          contact: word,
+          observations: word,
+          recommendations: word,
+          items: [all],
+        }),
+      ),
+    );
+
+    expect(pages.length).toBeLessThanOrEqual(8);
+    const drawn = pages.flatMap((page) => page.items.map((run) => run.text)).join('');
+    // Seven cell texts and two boxes; the number, the client, the signer and the contact on
+    // the info lines, the name under the signature and the stamp's two lines.
+    expect(drawn.match(/…/g)).toHaveLength(16);
+    expect(drawn.match(/x/gi)?.length).toBeLessThanOrEqual(9 * TEXT_LIMIT + 7 * LINE_LIMIT);
+  });
+});
+
+describe('columnWidths', () => {
+  it.each([
+    {
+      name: 'when every line fits, in proportion to the widest lines',
+      needs: [
+        { word: 20, line: 50 },
+        { word: 30, line: 150 },
+      ],
+      widths: [100, 300],
+    },
+    {
+      name: 'beside one long column, the others keep their widest word and share what is left',
+      needs: [
+        { word: 40, line: 60 },
+        { word: 90, line: 2000 },
+        { word: 30, line: 30 },
+        { word: 50, line: 80 },
+      ],
+      // 400 − 210 of floors left, for 1,960 still wanted: each column gets 190/1960 of its want.
+      widths: [40 + 20 * (190 / 1960), 90 + 1910 * (190 / 1960), 30, 50 + 30 * (190 / 1960)],
+    },
+    {
+      name: 'a word wider than an equal share may break',
+      needs: [
+        { word: 20, line: 20 },
+        { word: 900, line: 900 },
+      ],
+      widths: [20, 380],
+    },
+    {
+      name: 'every column asking for more than a share, equal shares',
+      needs: [
+        { word: 500, line: 900 },
+        { word: 300, line: 300 },
+      ],
+      widths: [200, 200],
+    },
+  ])('$name', ({ needs, widths }) => {
+    const found = columnWidths(needs, 400);
+    found.forEach((width, i) => expect(width).toBeCloseTo(widths[i] ?? NaN, 6));
+    expect(found.reduce((a, b) => a + b, 0)).toBeCloseTo(400, 6);
+  });
+});
+
+describe('clipped', () => {
+  const accented = 'e\u0301';
+  it.each([
+    { name: 'short texts whole', texts: ['abc', 'de'], limit: 5, out: ['abc', 'de'] },
+    { name: 'a long text cut', texts: ['a'.repeat(20)], limit: 10, out: [`${'a'.repeat(9)}…`] },
+    {
+      name: 'the short whole, the long cut alike',
+      texts: ['DONE', 'r'.repeat(50), 's'.repeat(30)],
+      limit: 20,
+      out: ['DONE', `${'r'.repeat(7)}…`, `${'s'.repeat(7)}…`],
+    },
+    {
+      name: 'a letter and its accent together',
+      texts: [accented.repeat(10)],
+      limit: 5,
+      out: [`${accented.repeat(4)}…`],
+    },
+    { name: 'no blank before the ellipsis', texts: ['mot '.repeat(10)], limit: 5, out: ['mot…'] },
+  ])('keeps $name', ({ texts, limit, out }) => {
+    expect(clipped(texts, limit)).toEqual(out);
+  });
+});
+
+describe('withBreakPoints', () => {
+  it.each([
+    { name: 'a text of ordinary words', text: 'Joint usé, remplacé', out: 'Joint usé, remplacé' },
+    {
+      name: 'a long word, in pieces with an empty inline between',
+      text: 'a'.repeat(100),
+      out: ['a'.repeat(40), '', 'a'.repeat(40), '', 'a'.repeat(20)],
+    },
+    { name: 'a zero-width space typed in', text: 'ab\u200bcd', out: ['ab', '', 'cd'] },
+  ])('gives $name', ({ text, out }) => {
+    expect(withBreakPoints(text)).toEqual(out);
+  });
+});
+
+describe('wrapped', () => {
+  const length = (text: string) => text.length;
+  it.each([
+    {
+      name: 'between words',
+      text: 'un deux  trois quatre',
+      max: 10,
+      lines: ['un deux', 'trois', 'quatre'],
+    },
+    { name: 'nothing', text: '', max: 10, lines: [''] },
+    {
+      name: 'a word too long for a line, filling each line',
+      text: 'ab cdefghijklmnopqrstuvwxy',
+      max: 10,
+      lines: ['ab', 'cdefghijkl', 'mnopqrstuv', 'wxy'],
+    },
+    {
+      name: 'a long word at the break points first',
+      text: 'a'.repeat(50),
+      max: 45,
+      lines: ['a'.repeat(40), 'a'.repeat(10)],
+    },
+  ])('breaks $name', ({ text, max, lines }) => {
+    expect(wrapped(text, max, length)).toEqual(lines);
   });
 });
 

@@ -2,6 +2,8 @@
 // data out, so that it is built and checked anywhere (the PDF worker, Node tests).
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { AppException } from '../errors';
+import { BREAK_POINT, breakable } from '../text/breakable';
+import { graphemes } from '../text/graphemes';
 
 /** One row of the work table, as the form's work item holds it. */
 export interface SheetItem {
@@ -47,6 +49,16 @@ const STAMP_BORDER = 2;
 const STAMP_RADIUS = 22;
 const STAMP_PAD_X = 14;
 const STAMP_PAD_Y = 7;
+const BODY_SIZE = 8;
+
+/**
+ * Most characters a table cell or a text box holds, and a value of one of the sheet's lines
+ * (number, client, signer, contact): past them the text is cut and ends with "…", so that a
+ * hostile text costs a few pages instead of dozens.
+ */
+export const TEXT_LIMIT = 5_000;
+export const LINE_LIMIT = 300;
+const ELLIPSIS = '…';
 
 export const TABLE_HEADERS = [
   'Objet / équipement',
@@ -89,10 +101,118 @@ function unreadable(): AppException {
   return new AppException(SIGNATURE_UNREADABLE);
 }
 
+/** Where each of the first `limit` characters of a text ends (letters with their accents). */
+function characterEnds(text: string, limit: number): number[] {
+  const ends: number[] = [];
+  let end = 0;
+  for (const character of graphemes(text)) {
+    if (ends.length === limit) break;
+    end += character.length;
+    ends.push(end);
+  }
+  return ends;
+}
+
+/**
+ * Texts that share one box, together at most `limit` characters: the short ones whole, the
+ * longest cut alike, each cut one ending with "…". A cell keeps its status code however long
+ * the result above it.
+ */
+export function clipped(texts: readonly string[], limit: number): string[] {
+  if (texts.reduce((sum, text) => sum + text.length, 0) <= limit) return [...texts];
+  const ends = texts.map((text) => characterEnds(text, limit + 1));
+  let budget = limit;
+  let left = texts.length;
+  let cap = limit;
+  for (const count of ends.map((end) => end.length).sort((a, b) => a - b)) {
+    cap = Math.floor(budget / left);
+    if (count > cap) break;
+    budget -= count;
+    left--;
+  }
+  return texts.map((text, i) => {
+    const end = ends[i] ?? [];
+    if (end.length <= cap) return text;
+    return cap === 0 ? '' : `${text.slice(0, end[cap - 2] ?? 0).trimEnd()}${ELLIPSIS}`;
+  });
+}
+
+const lineValue = (text: string) => clipped([text], LINE_LIMIT)[0] ?? '';
+
+/**
+ * A text for the builder, with the screens' break points. The builder would draw a zero-width
+ * space as a blank, so the pieces go as inlines of their own, with an empty one between two:
+ * a line may end after an empty inline, and nothing is drawn for it.
+ */
+export function withBreakPoints(text: string): string | string[] {
+  const pieces = breakable(text).split(BREAK_POINT);
+  if (pieces.length === 1) return text;
+  return pieces.flatMap((piece, i) => (i === 0 ? [piece] : ['', piece]));
+}
+
 /** The stamp's lines, top to bottom. */
 export function stampLines(signerName: string, contact: string): string[] {
-  const name = signerName === '' ? 'CLIENT' : signerName.toLocaleUpperCase('fr');
-  return ['CACHET NUMÉRIQUE', name, ...(contact === '' ? [] : [contact])];
+  const name = signerName === '' ? 'CLIENT' : lineValue(signerName).toLocaleUpperCase('fr');
+  return ['CACHET NUMÉRIQUE', name, ...(contact === '' ? [] : [lineValue(contact)])];
+}
+
+/**
+ * Lines no wider than `max`, broken between words; a word wider than a line breaks at the
+ * screens' break points and, where a piece is still too wide, between two characters, filling
+ * each line.
+ */
+export function wrapped(text: string, max: number, widthOf: (text: string) => number): string[] {
+  const lines: string[] = [];
+  let current = '';
+  const endLine = () => {
+    if (current !== '') lines.push(current);
+    current = '';
+  };
+  for (const word of text.split(/\s+/).filter((part) => part !== '')) {
+    breakable(word)
+      .split(BREAK_POINT)
+      .forEach((piece, i) => {
+        const glue = i === 0 && current !== '' ? ' ' : '';
+        if (widthOf(`${current}${glue}${piece}`) <= max) {
+          current = `${current}${glue}${piece}`;
+        } else if (widthOf(piece) <= max) {
+          endLine();
+          current = piece;
+        } else {
+          if (glue !== '') endLine();
+          for (const character of graphemes(piece)) {
+            if (current !== '' && widthOf(current + character) > max) endLine();
+            current += character;
+          }
+        }
+      });
+  }
+  lines.push(current);
+  return lines;
+}
+
+/** What a column's texts ask for: its widest unbreakable word and its widest line. */
+export interface ColumnNeed {
+  readonly word: number;
+  readonly line: number;
+}
+
+/**
+ * Column widths that follow their content and add up to `total`. No column is narrower than
+ * its widest word, unless that word is wider than an equal share, where it may break; the
+ * room left is shared in proportion to what each column's longer lines still want.
+ */
+export function columnWidths(needs: readonly ColumnNeed[], total: number): number[] {
+  const share = total / needs.length;
+  const floors = needs.map((need) => Math.min(need.word, share));
+  const wants = needs.map((need, i) => Math.max(need.line, floors[i] ?? 0));
+  const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+  const floor = sum(floors);
+  const want = sum(wants);
+  if (want <= 0) return needs.map(() => share);
+  if (want <= total) return wants.map((width) => (width / want) * total);
+  const spread = (total - floor) / (want - floor);
+  return floors.map((width, i) => width + ((wants[i] ?? width) - width) * spread);
 }
 
 const noLines = {
@@ -117,35 +237,38 @@ function framed(color: string, width: number, padding: number) {
   };
 }
 
-/** Cell texts of one work item, in column order. */
+/** Cell texts of one work item, in column order, each cut to what a cell holds. */
 function rowTexts(item: SheetItem): [string, string, string, string] {
+  const [title, equipment, description] = clipped(
+    [item.title, item.equipmentName, item.description],
+    TEXT_LIMIT,
+  );
+  const [result, status] = clipped([item.result, item.status], TEXT_LIMIT);
   return [
-    `${item.title}\n${item.equipmentName}\n${item.description}`,
-    item.diagnosis,
-    item.actionTaken,
-    `${item.result}\n${item.status}`,
+    `${title}\n${equipment}\n${description}`,
+    clipped([item.diagnosis], TEXT_LIMIT)[0] ?? '',
+    clipped([item.actionTaken], TEXT_LIMIT)[0] ?? '',
+    `${result}\n${status}`,
   ];
 }
 
-/**
- * Column widths that follow their content and fill the text width: each column gets a share
- * in proportion to its widest line, with a floor so that a short column stays readable.
- */
-function columnWidths(rows: readonly (readonly string[])[], measure: TextMeasure): number[] {
-  const natural = TABLE_HEADERS.map((header) => measure.width(header, true, 8));
-  for (const row of rows) {
-    row.forEach((text, column) => {
-      for (const line of text.split('\n')) {
-        const width = measure.width(line, false, 8);
-        if (width > (natural[column] ?? 0)) natural[column] = width;
+/** The widest word and the widest line of each column, header included. */
+function columnNeeds(rows: readonly (readonly string[])[], measure: TextMeasure): ColumnNeed[] {
+  return TABLE_HEADERS.map((header, column) => {
+    let word = 0;
+    let line = 0;
+    const take = (text: string, bold: boolean) => {
+      for (const part of text.split('\n')) {
+        line = Math.max(line, measure.width(part, bold, BODY_SIZE));
+        for (const each of part.split(/\s+/)) {
+          word = Math.max(word, measure.width(each, bold, BODY_SIZE));
+        }
       }
-    });
-  }
-  const inner = TEXT_WIDTH - TABLE_HEADERS.length * (2 * CELL_PADDING + 1) - 1;
-  const floor = inner / 10;
-  const wanted = natural.map((width) => Math.max(width, floor));
-  const total = wanted.reduce((sum, width) => sum + width, 0);
-  return wanted.map((width) => (width / total) * inner);
+    };
+    take(header, true);
+    for (const row of rows) take(row[column] ?? '', false);
+    return { word, line };
+  });
 }
 
 function workTable(items: readonly SheetItem[], measure: TextMeasure): Content {
@@ -153,17 +276,21 @@ function workTable(items: readonly SheetItem[], measure: TextMeasure): Content {
   const header = TABLE_HEADERS.map((text) => ({
     text,
     bold: true,
-    fontSize: 8,
+    fontSize: BODY_SIZE,
     alignment: 'center' as const,
     fillColor: LIGHT_TEAL,
   }));
-  const body = rows.map((row) => row.map((text) => ({ text, fontSize: 8 })));
+  const body = rows.map((row) =>
+    row.map((text) => ({ text: withBreakPoints(text), fontSize: BODY_SIZE })),
+  );
+  // Four cells of padding and five rules across the text width.
+  const inner = TEXT_WIDTH - TABLE_HEADERS.length * (2 * CELL_PADDING + 1) - 1;
   return {
     table: {
       headerRows: 1,
       // A row moves whole to the next page, unless it is taller than a page.
       dontBreakRows: true,
-      widths: columnWidths(rows, measure),
+      widths: columnWidths(columnNeeds(rows, measure), inner),
       body: [header, ...body],
     },
     layout: framed('#000000', 1, CELL_PADDING),
@@ -175,30 +302,25 @@ function textBox(title: string, text: string): Content {
     table: {
       widths: ['*'],
       heights: [90],
-      body: [[{ stack: [{ text: title, bold: true }, { text }] }]],
+      body: [
+        [
+          {
+            stack: [
+              { text: title, bold: true },
+              { text: withBreakPoints(clipped([text], TEXT_LIMIT)[0] ?? '') },
+            ],
+          },
+        ],
+      ],
     },
     layout: framed('#000000', 1, 7),
   };
 }
 
-/** Greedy breaking on blanks, so that the box drawn around the lines is the size they take. */
-function breakLine(text: string, bold: boolean, size: number, max: number, m: TextMeasure) {
-  const lines: string[] = [];
-  let line = '';
-  for (const word of text.split(' ')) {
-    const candidate = line === '' ? word : `${line} ${word}`;
-    if (line !== '' && m.width(candidate, bold, size) > max) {
-      lines.push(line);
-      line = word;
-    } else {
-      line = candidate;
-    }
-  }
-  lines.push(line);
-  return lines;
-}
-
-/** The digital stamp: centred lines in a blue frame with rounded corners. */
+/**
+ * The digital stamp: centred lines in a blue frame with rounded corners, broken here, so that
+ * the frame drawn around them is the size they take.
+ */
 function stamp(sheet: ReportSheet, columnWidth: number, measure: TextMeasure): Content {
   const [title, name, contact] = stampLines(sheet.signerName, sheet.contact);
   const styles = [
@@ -207,18 +329,16 @@ function stamp(sheet: ReportSheet, columnWidth: number, measure: TextMeasure): C
     ...(contact === undefined ? [] : [{ text: contact, bold: false, fontSize: 8 }]),
   ];
   const maxText = columnWidth - 2 * (STAMP_BORDER + STAMP_PAD_X);
-  const lines = styles.map((style) => ({
-    ...style,
-    text: breakLine(style.text, style.bold, style.fontSize, maxText, measure).join('\n'),
-  }));
+  const lines = styles.flatMap(({ text, ...style }) =>
+    wrapped(text, maxText, (part) => measure.width(part, style.bold, style.fontSize)).map(
+      (part) => ({ ...style, text: part }),
+    ),
+  );
   let textWidth = 0;
   let textHeight = 0;
   for (const line of lines) {
-    const parts = line.text.split('\n');
-    for (const part of parts) {
-      textWidth = Math.max(textWidth, measure.width(part, line.bold, line.fontSize));
-    }
-    textHeight += parts.length * measure.lineHeight(line.fontSize);
+    textWidth = Math.max(textWidth, measure.width(line.text, line.bold, line.fontSize));
+    textHeight += measure.lineHeight(line.fontSize);
   }
   const width = textWidth + 2 * (STAMP_BORDER + STAMP_PAD_X);
   const height = textHeight + 2 * (STAMP_BORDER + STAMP_PAD_Y);
@@ -269,11 +389,16 @@ export function reportDefinition(sheet: ReportSheet, measure: TextMeasure): TDoc
     content: [
       {
         table: {
-          widths: ['*', 'auto'],
+          // The brand name keeps its width; a long number wraps beside it.
+          widths: ['auto', '*'],
           body: [
             [
               { text: 'KORVANE', fontSize: 17, bold: true, color: TEAL },
-              { text: sheet.number, alignment: 'right', verticalAlignment: 'middle' },
+              {
+                text: withBreakPoints(lineValue(sheet.number)),
+                alignment: 'right',
+                verticalAlignment: 'middle',
+              },
             ],
           ],
         },
@@ -297,8 +422,12 @@ export function reportDefinition(sheet: ReportSheet, measure: TextMeasure): TDoc
         layout: framed(TEAL, 1, 8),
         margin: [0, 0, 0, 12],
       },
-      { text: `Client / site : ${sheet.clientName}` },
-      { text: `Responsable client : ${sheet.signerName} — ${sheet.contact}` },
+      { text: withBreakPoints(`Client / site : ${lineValue(sheet.clientName)}`) },
+      {
+        text: withBreakPoints(
+          `Responsable client : ${lineValue(sheet.signerName)} — ${lineValue(sheet.contact)}`,
+        ),
+      },
       { text: `Date : ${sheet.printedAt}`, margin: [0, 0, 0, 14] },
       { text: 'Objets et travaux', fontSize: 14, bold: true },
       workTable(sheet.items, measure),
@@ -320,7 +449,7 @@ export function reportDefinition(sheet: ReportSheet, measure: TextMeasure): TDoc
             stack: [
               'Signature client',
               ...signatureImageBlock(sheet.clientSignature, columnWidth),
-              { text: sheet.signerName, margin: [0, 0, 0, 6] },
+              { text: withBreakPoints(lineValue(sheet.signerName)), margin: [0, 0, 0, 6] },
               stamp(sheet, columnWidth, measure),
             ],
           },

@@ -21,6 +21,11 @@ describe('breakable', () => {
     expect(shown.replaceAll(ZWSP, '')).toBe(`avant ${'a'.repeat(100)} après`);
   });
 
+  it('gives a word of 100,000 characters its break points', () => {
+    const shown = breakable('x'.repeat(100_000));
+    expect(shown.split(ZWSP).map((piece) => piece.length)).toEqual(Array(2_500).fill(40));
+  });
+
   it('never splits an emoji or a letter from its accent', () => {
     const family = '👩🏾‍🔧';
     const accented = 'e\u0301';
