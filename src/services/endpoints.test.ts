@@ -237,6 +237,13 @@ describe('what each operation sends', () => {
       expect(server.requests).toEqual([]);
     },
   );
+
+  it('refuses a QR token holding a "#", whose end would never reach the backend', async () => {
+    expect(await outcome(api.equipmentByQr('QR 2019/ONDULEUR#3'))).toBe(
+      `ApiException: ${PATH_REFUSED}`,
+    );
+    expect(server.requests).toEqual([]);
+  });
 });
 
 describe('how each answer is shaped', () => {

@@ -19,7 +19,8 @@ function parsedPaths(built: string): { sent: string; literal: string } {
 /** Whether the parser takes the request away from the path the operation names. */
 function parserMoves(text: string, prefix: string, suffix: string): boolean {
   const { sent, literal } = parsedPaths(prefix + text + suffix);
-  return text.includes('\\') || sent !== literal || !sent.endsWith(suffix);
+  // A fragment is never sent: the backend would be asked for another text.
+  return text.includes('\\') || text.includes('#') || sent !== literal || !sent.endsWith(suffix);
 }
 
 // Texts built of what the parser treats specially, with a few ordinary characters.
@@ -38,6 +39,7 @@ describe('path', () => {
     ['a climb', '../x'],
     ['an escaped climb', '%2E%2e/x'],
     ['a backslash', 'a\\b'],
+    ['a fragment at the end', 'QR 2019/ONDULEUR#3'],
   ])('refuses %s with a French message', (_case, refused) => {
     expect(() => path`/requests/${refused}/messages`).toThrow(PATH_REFUSED);
   });

@@ -16,14 +16,15 @@ function trimEndBlanks(text: string): string {
 
 /**
  * Whether a text inserted into a path would send the request to another path once the URL is
- * parsed: a dot segment in any of its spellings, a backslash (read as a slash), or, when a
- * fixed part follows, a "?" or "#" that would cut that part off.
+ * parsed: a dot segment in any of its spellings, a backslash (read as a slash), a "#" (what
+ * follows it never leaves the phone, so another text would be looked up) or, when a fixed
+ * part follows, a "?" that would cut that part off.
  */
 export function leavesPath(text: string, followed: boolean): boolean {
-  if (text.includes('\\')) return true;
+  if (text.includes('\\') || text.includes('#')) return true;
   let parsed = text.replace(DROPPED, '');
   if (!followed) parsed = trimEndBlanks(parsed);
-  const end = parsed.search(/[?#]/);
+  const end = parsed.indexOf('?');
   if (end !== -1 && followed) return true;
   const inPath = end === -1 ? parsed : parsed.slice(0, end);
   return inPath.split('/').some((segment) => DOT_SEGMENT.test(segment));
