@@ -5,6 +5,7 @@ import { defineConfig } from 'vitest/config';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 import { eagerCompile } from './scripts/compile_hints.mjs';
 import { contentSecurityPolicyMeta } from './scripts/content_security';
+import { staticStart } from './scripts/static_start';
 import { loopbackBackend } from './src/testing/loopback_backend';
 
 export default defineConfig(({ mode }) => ({
@@ -12,6 +13,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     contentSecurityPolicyMeta({ ...process.env, ...loadEnv(mode, process.cwd()) }),
     eagerCompile(),
+    staticStart(),
   ],
   build: {
     outDir: 'dist',
