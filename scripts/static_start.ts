@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createServer, type Plugin, type ResolvedConfig, type Rolldown } from 'vite';
+import { createServer, minifySync, type Plugin, type ResolvedConfig, type Rolldown } from 'vite';
 import { EARLY_INPUT, FIRST_SCREEN_NOTE, SIGNED_IN_START } from '../src/page_start';
 
 const PROJECT = fileURLToPath(new URL('..', import.meta.url));
@@ -120,8 +120,6 @@ async function renderLogin(config: ResolvedConfig): Promise<string> {
   }
 }
 
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
 function replaceOnce(html: string, pattern: RegExp, by: string, what: string): string {
   if (!pattern.test(html)) throw new Error(`index.html: ${what} not found`);
   return html.replace(pattern, () => by);
@@ -167,7 +165,8 @@ export function staticStart(): Plugin {
           this.emitFile({
             type: 'asset',
             name: 'start.js',
-            source: startScript(homes, config.base),
+            // A classic script: its names stay in a block of their own.
+            source: minifySync('start.js', startScript(homes, config.base), { module: false }).code,
           }),
         );
 
@@ -179,23 +178,21 @@ export function staticStart(): Plugin {
           `<script src="${config.base}${script}"></script>\n    <script type="module"`,
           'the entry script',
         );
-        for (const css of entry.viteMetadata?.importedCss ?? []) {
-          const styles = bundle[css];
-          if (styles?.type !== 'asset') throw new Error(`static start: ${css} is missing`);
-          const text = String(styles.source);
-          if (/<\/style/i.test(text)) throw new Error(`static start: ${css} cannot be inlined`);
-          const link = new RegExp(
-            `<link rel="stylesheet"([^>]*) href="${escapeRegExp(config.base + css)}">`,
-          );
-          // Kept, but disabled and so never fetched: Vite's loader finds it there and does not
-          // load these styles again, after the screens' own, when a screen's code asks for them.
-          html = replaceOnce(
-            html,
-            link,
-            `<style>${text}</style>\n    <link rel="stylesheet"$1 href="${config.base}${css}" disabled>`,
-            `the link to ${css}`,
-          );
-        }
+        // Every stylesheet the page links to is drawn from the page itself.
+        html = html.replace(
+          /<link rel="stylesheet"([^>]*) href="([^"]+)">/g,
+          (_link: string, attributes: string, href: string) => {
+            const file = href.startsWith(config.base) ? href.slice(config.base.length) : href;
+            const styles = bundle[file];
+            if (styles?.type !== 'asset') throw new Error(`static start: ${href} is not built`);
+            const text = String(styles.source);
+            if (/<\/style/i.test(text)) throw new Error(`static start: ${href} cannot be inlined`);
+            // The link stays, disabled and so never fetched: Vite's loader finds it there and
+            // does not load these styles again, after the screens' own, when a screen's code
+            // lists them.
+            return `<style>${text}</style>\n    <link rel="stylesheet"${attributes} href="${href}" disabled>`;
+          },
+        );
         html = replaceOnce(
           html,
           /<div id="root"><\/div>/,
