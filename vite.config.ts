@@ -8,6 +8,7 @@ import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 import { eagerCompile } from './scripts/compile_hints.mjs';
 import { contentSecurityPolicyMeta } from './scripts/content_security.ts';
 import { precompress } from './scripts/precompress.ts';
+import { staticStart } from './scripts/static_start.ts';
 import { loopbackBackend } from './src/testing/loopback_backend.ts';
 
 export default defineConfig(({ mode }) => ({
@@ -15,6 +16,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     contentSecurityPolicyMeta({ ...process.env, ...loadEnv(mode, process.cwd()) }),
     eagerCompile(),
+    staticStart(),
     precompress(),
   ],
   build: {

@@ -52,9 +52,18 @@ async function timeTo(opened, url) {
   return opened.page.evaluate(() => window.__ready);
 }
 
+/** The page's first contentful paint, when the login is what it painted: window.__visible. */
+const LOGIN_VISIBLE = `new PerformanceObserver((list) => {
+  const entry = list.getEntriesByName('first-contentful-paint')[0];
+  if (entry && document.querySelector('.login-title')?.checkVisibility()) {
+    window.__visible = entry.startTime;
+  }
+}).observe({ type: 'paint', buffered: true });`;
+
+// Usable once React owns the login's elements: a tap on them then signs in.
 const LOGIN_USABLE =
-  "document.querySelector('.login-email input') !== null && " +
-  "document.querySelector('ion-button.login-submit.hydrated') !== null";
+  "(() => { const button = document.querySelector('.login-submit'); " +
+  "return button !== null && Object.keys(button).some((key) => key.startsWith('__reactProps')); })()";
 const MISSIONS_PAINTED = "document.querySelectorAll('.mission-card').length > 0";
 
 /**
@@ -104,9 +113,11 @@ try {
         { token: session.token, user: session.user },
       );
     }
+    await opened.page.addInitScript(LOGIN_VISIBLE);
     await opened.page.addInitScript(watchFor(ready));
     const value = await timeTo(opened, url);
-    return { value, opened };
+    const visible = await opened.page.evaluate(() => window.__visible);
+    return { value, visible, opened };
   };
   const firstContent = async () => {
     const opened = await openPage(browser);
@@ -117,6 +128,7 @@ try {
   };
 
   const blanks = [];
+  const visibles = [];
   const logins = [];
   const homes = [];
   const typing = [];
@@ -134,28 +146,32 @@ try {
     await home.opened.close();
     // The first round warms the machine up and is not counted.
     if (run === 0) continue;
+    if (login.visible === undefined)
+      throw new Error('the login was not what the page painted first');
     blanks.push(b);
+    visibles.push(login.visible);
     logins.push(login.value);
     homes.push(home.value);
     typing.push(tapped);
     clicking.push(clicked);
   }
   const blankFcp = median(blanks);
-  const login = median(logins);
-  const home = median(homes);
   const baseline = { baseline: blankFcp, baselineLabel: 'blank Ionic page, first content' };
-  rows.push(
-    figure('Start-up', 'cold start to the login fields usable', login, 'ms', {
+  // Each run's figure over the same run's blank page: the machine's drift falls on both.
+  const against = (values, measure, share) => {
+    const ratios = values.map((value, run) => value / blanks[run]);
+    const value = median(values);
+    const row = figure('Start-up', measure, value, 'ms', {
       ...baseline,
-      target: { text: '≤ 1.0 × blank', met: login <= blankFcp },
-    }),
-  );
-  rows.push(
-    figure('Start-up', 'signed-in cold start to the painted mission list', home, 'ms', {
-      ...baseline,
-      target: { text: '≤ 1.2 × blank', met: home <= 1.2 * blankFcp },
-    }),
-  );
+      target: { text: `≤ ${share} × blank`, met: value <= share * blankFcp },
+    });
+    row.ratio = value / blankFcp;
+    row.spread = [Math.min(...ratios), Math.max(...ratios)];
+    rows.push(row);
+  };
+  against(visibles, 'cold start to the login visible (painted by the page)', 0.35);
+  against(logins, 'cold start to the login usable (taken over by React)', 0.5);
+  against(homes, 'signed-in cold start to the painted mission list', 0.7);
   const longest = Math.max(...typing);
   rows.push(
     figure('Start-up', 'typing in the login form, fields tapped: longest task', longest, 'ms', {
@@ -177,3 +193,7 @@ try {
   await browser.close();
 }
 await report(`Start-up (CPU slowed ${THROTTLE}×, cold, medians of ${RUNS} interleaved runs)`, rows);
+for (const row of rows.filter((r) => r.spread)) {
+  const [low, high] = row.spread.map((ratio) => `×${ratio.toFixed(2)}`);
+  console.log(`  ${row.measure}: ×${row.ratio.toFixed(2)} of blank, runs ${low}–${high}`);
+}

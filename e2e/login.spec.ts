@@ -47,12 +47,16 @@ for (const [who, email, , home] of HOMES.filter(([who]) => who !== 'an admin')) 
   }) => {
     await signIn(page, email);
     await expect(title(page, home)).toBeVisible();
-    // Watches the reloaded page from its first node: the login form must never appear.
+    // Watches the reloaded page from its first frame: the login form must never show. The
+    // page carries its own, hidden on a signed-in start.
     await page.addInitScript(() => {
-      const seen = () => document.querySelector('input[type="password"]') !== null;
-      new MutationObserver(() => {
-        if (seen()) document.documentElement.dataset.sawLogin = 'yes';
-      }).observe(document, { childList: true, subtree: true });
+      const look = () => {
+        if (document.querySelector('input[type="password"]')?.checkVisibility()) {
+          document.documentElement.dataset.sawLogin = 'yes';
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
     });
     await page.reload();
     await expect(title(page, home)).toBeVisible();

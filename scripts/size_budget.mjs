@@ -1,8 +1,9 @@
-// What the login screen loads at start, gzipped: the entry script of index.html, the chunks it
-// imports statically (and theirs) and their CSS, as Vite's manifest lists them. Fails when the
-// sum passes the budget of size-budget.json, and sets it beside a blank Ionic React page
-// (bench/blank) built by plain Vite: what an Ionic app weighs out of the box. Also fails when
-// one of those scripts lost the compile hint of scripts/compile_hints.mjs.
+// What the login screen loads at start, gzipped: index.html itself (which carries the login's
+// markup and the entry's styles), the scripts and stylesheets it names, and the chunks the entry
+// imports statically (and theirs), as Vite's manifest lists them. Fails when the sum passes the
+// budget of size-budget.json, and sets it beside a blank Ionic React page (bench/blank) built by
+// plain Vite and weighed the same way: what an Ionic app weighs out of the box. Also fails when
+// one of the entry's module scripts lost the compile hint of scripts/compile_hints.mjs.
 //
 //   node scripts/size_budget.mjs          builds the app into a temporary folder and weighs it
 //   node scripts/size_budget.mjs <dist>   weighs a build made with `vite build --manifest`
@@ -33,34 +34,58 @@ async function buildInTemp(config) {
   return outDir;
 }
 
+/** The scripts and stylesheets a page names: a disabled stylesheet is never fetched. */
+function namedByPage(html) {
+  const scripts = [...html.matchAll(/<script\b([^>]*)>/g)].flatMap(([, attributes]) => {
+    const src = /\bsrc="([^"]+)"/.exec(attributes)?.[1];
+    return src ? [{ href: src, module: /\btype="module"/.test(attributes) }] : [];
+  });
+  const styles = [...html.matchAll(/<link\b([^>]*)>/g)]
+    .map(([, attributes]) => attributes)
+    .filter(
+      (attributes) => /\brel="stylesheet"/.test(attributes) && !/\bdisabled\b/.test(attributes),
+    )
+    .map((attributes) => /\bhref="([^"]+)"/.exec(attributes)?.[1])
+    .filter((href) => href !== undefined);
+  return { scripts, styles };
+}
+
 /**
- * The files loaded at start, entry first: the entry script of index.html, its static imports
- * followed recursively, and the CSS of each; plus the chunks they only import on demand.
+ * The files loaded at start: index.html, then what it names, the entry's static imports
+ * followed recursively; plus the chunks they only import on demand, which are not counted.
+ * `module` marks the scripts that must carry the compile hint.
  */
-function startFiles(manifest) {
+function startFiles(manifest, html) {
   const entryKey = Object.keys(manifest).find(
     (key) => manifest[key].isEntry && manifest[key].src === 'index.html',
   );
   if (!entryKey) throw new Error('the manifest has no entry for index.html');
-  const files = [];
-  const seen = new Set();
-  const visited = new Set();
-  const onDemand = new Set();
-  const add = (file, entry = false) => {
-    if (!seen.has(file)) files.push({ file, entry });
+  const files = [{ file: 'index.html', label: 'page', module: false }];
+  const seen = new Set(['index.html']);
+  const add = (file, label, module) => {
+    if (!seen.has(file)) files.push({ file, label, module });
     seen.add(file);
   };
+  const local = (href) => href.replace(/^\//, '');
+  const { scripts, styles } = namedByPage(html);
+  for (const script of scripts) {
+    const file = local(script.href);
+    add(file, file === manifest[entryKey].file ? 'entry' : '', script.module);
+  }
+  for (const href of styles) add(local(href), '', false);
+  const visited = new Set();
+  const onDemand = new Set();
   const visit = (key) => {
     if (visited.has(key)) return;
     visited.add(key);
     const chunk = manifest[key];
     if (!chunk) throw new Error(`the manifest does not list ${key}`);
-    add(chunk.file, key === entryKey);
-    for (const css of chunk.css ?? []) add(css);
+    if (key !== entryKey) add(chunk.file, '', true);
     for (const imported of chunk.imports ?? []) visit(imported);
     for (const imported of chunk.dynamicImports ?? []) onDemand.add(imported);
   };
   visit(entryKey);
+  if (!seen.has(manifest[entryKey].file)) throw new Error('index.html does not load its entry');
   const later = [...onDemand].filter((key) => !visited.has(key)).map((key) => manifest[key].file);
   return { files, later };
 }
@@ -71,14 +96,17 @@ async function weigh(dist) {
     throw new Error(`${manifestPath} is missing: build with \`npx vite build --manifest\``);
   }
   const manifest = JSON.parse(await readFile(manifestPath, 'utf8'));
-  const size = async (file) => {
+  const html = await readFile(join(dist, 'index.html'), 'utf8');
+  const size = async (file, module = false) => {
     const bytes = await readFile(join(dist, file));
-    const hinted = !file.endsWith('.js') || bytes.toString('utf8').startsWith(EAGER_COMPILE);
+    const hinted = !module || bytes.toString('utf8').startsWith(EAGER_COMPILE);
     return { min: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length, hinted };
   };
-  const { files, later } = startFiles(manifest);
-  const chunks = await Promise.all(files.map(async (f) => ({ ...f, ...(await size(f.file)) })));
-  const laterSizes = await Promise.all(later.map(size));
+  const { files, later } = startFiles(manifest, html);
+  const chunks = await Promise.all(
+    files.map(async (f) => ({ ...f, ...(await size(f.file, f.module)) })),
+  );
+  const laterSizes = await Promise.all(later.map((file) => size(file)));
   return {
     chunks,
     gzip: chunks.reduce((sum, chunk) => sum + chunk.gzip, 0),
@@ -125,6 +153,7 @@ async function main() {
     const budget = await readBudget();
 
     // The hint counts only as a script's first line; anything put above it silently undoes it.
+    // The page's small start script is a classic one, run before the body is parsed.
     const unhinted = login.chunks.filter((chunk) => !chunk.hinted);
     if (unhinted.length > 0) {
       console.error(
@@ -136,7 +165,7 @@ async function main() {
     console.log('Loaded at start by the login screen (gzip level 9):');
     console.log(`${'minified'.padStart(11)}${'gzip'.padStart(11)}  file`);
     for (const chunk of login.chunks) {
-      const mark = chunk.entry ? '  (entry)' : '';
+      const mark = chunk.label ? `  (${chunk.label})` : '';
       console.log(`${column(chunk.min)}${column(chunk.gzip)}  ${chunk.file}${mark}`);
     }
     console.log(`Login screen:  ${bytes(login.gzip)} gzip (${kb(login.gzip)})`);

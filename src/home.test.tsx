@@ -2,7 +2,9 @@ import { IonCard, IonCardContent } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { notingFirstScreen } from './home';
 import { TavoApp } from './main';
+import { FIRST_SCREEN_NOTE } from './page_start';
 import { Intervention } from './models';
 import { preload } from './routes';
 import { screenTable } from './screen_table';
@@ -85,6 +87,63 @@ describe('a signed-in start', () => {
     await page.getByRole('button', { name: 'Réessayer' }).click();
     expect(api.calls('missions')).toHaveLength(2);
     api.calls('missions')[1]?.resolve([]);
+  });
+});
+
+/** Page storage over a map; `refuse` makes every change throw, as a full quota does. */
+function pageStorage() {
+  const items = new Map<string, string>();
+  const state = { refuse: false };
+  const change = (act: () => void) => {
+    if (state.refuse) throw new Error('QuotaExceededError');
+    act();
+  };
+  const storage = {
+    get length() {
+      return items.size;
+    },
+    key: (index: number) => [...items.keys()][index] ?? null,
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => change(() => items.set(key, value)),
+    removeItem: (key: string) => change(() => items.delete(key)),
+    clear: () => change(() => items.clear()),
+  } satisfies Storage;
+  return { storage, state, note: () => items.get(FIRST_SCREEN_NOTE) ?? null };
+}
+
+describe('the note of the next first screen', () => {
+  it('says at once what is stored, then follows a login, a logout and another role', async () => {
+    const web = pageStorage();
+    const inner = new FakePreferenceStore({ token: 'abc', user: user('CLIENT') });
+    const store = notingFirstScreen(inner, web.storage);
+    expect(web.note()).toBe('clientPortal');
+
+    await store.remove('token');
+    await store.remove('user');
+    expect(web.note()).toBeNull();
+    // As a login stores a session: the user first, the token last.
+    await store.set('user', user('PARTNER'));
+    expect(web.note()).toBeNull();
+    await store.set('token', 'def');
+    expect(web.note()).toBe('partnerPortal');
+    await store.set('user', user('ADMIN'));
+    expect(web.note()).toBe('missions');
+    expect(inner.values.get('token')).toBe('def');
+  });
+
+  it('keeps to what is stored when a write fails, and never fails a write of its own', async () => {
+    const web = pageStorage();
+    const inner = new FakePreferenceStore({ token: 'abc', user: user('CLIENT') });
+    const store = notingFirstScreen(inner, web.storage);
+    inner.failWrites = true;
+    await expect(store.remove('token')).rejects.toThrow('Écriture impossible');
+    expect(web.note()).toBe('clientPortal');
+
+    inner.failWrites = false;
+    web.state.refuse = true;
+    await store.remove('token');
+    expect(inner.values.has('token')).toBe(false);
+    expect(store.get('token')).toBeNull();
   });
 });
 

@@ -8,9 +8,18 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/text-alignment.css';
 import { Capacitor } from '@capacitor/core';
 import { initialize } from '@ionic/core/components';
-import { StrictMode, useMemo, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { firstScreen } from './home';
+import {
+  StrictMode,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
+import { firstScreen, notingFirstScreen } from './home';
+import { EARLY_INPUT, SIGNED_IN_START, type EarlyInput } from './page_start';
 import { NavigationStack } from './navigation';
 import { PlatformContext, type Platform } from './platform';
 import { createPlatform } from './platform/create_platform';
@@ -25,14 +34,7 @@ import type { Intervention } from './models';
 import './theme.css';
 import './styles.css';
 
-/** The root: owns the ApiService and shows the first screen inside the update gate. */
-export function TavoApp({
-  api,
-  platform,
-  table = screenTable,
-  manifestFetch,
-  missions,
-}: {
+export interface TavoAppProps {
   api: ApiOperations;
   store: PreferenceStore;
   platform: Platform;
@@ -41,7 +43,16 @@ export function TavoApp({
   manifestFetch?: typeof fetch;
   /** The technician's list, when it was asked for before the root was built. */
   missions?: EarlyAnswer<Intervention[]>;
-}) {
+}
+
+/** The root: owns the ApiService and shows the first screen inside the update gate. */
+export function TavoApp({
+  api,
+  platform,
+  table = screenTable,
+  manifestFetch,
+  missions,
+}: TavoAppProps) {
   // Chosen once, from what is stored when the root is built.
   const [root] = useState(() => {
     const first = firstScreen(api);
@@ -86,39 +97,103 @@ function StartFailure({ retry }: { retry: () => void }) {
   );
 }
 
+/** Runs `run` once, when the tree it sits in is first committed, before that frame is painted. */
+function Drawn({ run }: { run: () => void }) {
+  const done = useRef(false);
+  useLayoutEffect(() => {
+    if (done.current) return;
+    done.current = true;
+    run();
+  }, [run]);
+  return null;
+}
+
+/**
+ * A start's tree, whose first commit runs `onDrawn`. With a store that holds no session it is
+ * also what the build draws into index.html as the page's own login: the entry then takes over
+ * those very elements.
+ */
+export function startTree(content: ReactNode, onDrawn?: () => void): ReactElement {
+  return (
+    <StrictMode>
+      {content}
+      {onDrawn && <Drawn run={onDrawn} />}
+    </StrictMode>
+  );
+}
+
+/** Stops the start script's watch and takes what it kept: nothing without the script. */
+function takeEarlyInput(): EarlyInput {
+  const take: unknown = Reflect.get(window, EARLY_INPUT);
+  return typeof take === 'function' ? (take as () => EarlyInput)() : [];
+}
+
+/** What was tapped or entered on the page's own login, done again now that React has it. */
+function replay(early: EarlyInput): void {
+  for (const { kind, target } of early) {
+    if (!target.isConnected) continue;
+    if (kind === 'click') target.click();
+    else
+      target.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }),
+      );
+  }
+}
+
 /** The entry point: run by index.html once the page has loaded. */
 export async function main(): Promise<void> {
   setupToolkit();
-  const root = createRoot(document.getElementById('root') as HTMLElement);
+  const container = document.getElementById('root') as HTMLElement;
+  // The login that the built page draws itself, before any script has run.
+  const drawnByPage = container.querySelector('.login-page') !== null;
+  const shown = () => document.documentElement.classList.remove(SIGNED_IN_START);
+  let root: Root | undefined;
+  const show = (content: ReactNode) => {
+    root ??= createRoot(container);
+    root.render(startTree(content, shown));
+  };
   const start = async () => {
     let device: Awaited<ReturnType<typeof createPlatform>>;
     try {
       device = await createPlatform();
     } catch {
-      root.render(<StartFailure retry={() => void start()} />);
+      takeEarlyInput();
+      show(<StartFailure retry={() => void start()} />);
       return;
     }
-    const { store, platform } = device;
+    // On the device the session lives in secure storage: the page's start script learns the
+    // first screen of the next start from a note.
+    const native = Capacitor.isNativePlatform();
+    const store = native ? notingFirstScreen(device.store, window.localStorage) : device.store;
+    const { platform } = device;
     // On the device the backend and the manifest are reached from native code, whatever
     // their CORS policy.
-    const http = createFetch(Capacitor.isNativePlatform());
+    const http = createFetch(native);
     const api = new ApiService(store, { fetch: http });
     // The first screen is drawn once, whole: its code and, for a technician, the list are
     // asked for together, and the first drawing waits for the code only.
     const first = firstScreen(api);
     const missions = first === 'missions' ? new EarlyAnswer(api.missions()) : undefined;
     await preload(screenTable, first);
-    root.render(
-      <StrictMode>
-        <TavoApp
-          api={api}
-          store={store}
-          platform={platform}
-          manifestFetch={http}
-          missions={missions}
-        />
-      </StrictMode>,
+    const app = (
+      <TavoApp
+        api={api}
+        store={store}
+        platform={platform}
+        manifestFetch={http}
+        missions={missions}
+      />
     );
+    const early = takeEarlyInput();
+    if (first === 'login' && drawnByPage && root === undefined) {
+      // The page's login is this very tree: React takes its elements over as they are, typed
+      // text and focus included, then does what was tapped meanwhile.
+      shown();
+      root = hydrateRoot(
+        container,
+        startTree(app, () => setTimeout(() => replay(early))),
+      );
+    } else show(app);
   };
   await start();
 }

@@ -42,7 +42,7 @@ function answer(api: FakeApi, outcome: string | Error) {
 const emailField = () => page.getByLabelText('Adresse e-mail', { exact: true });
 const passwordField = () => page.getByLabelText('Mot de passe', { exact: true });
 const signIn = () => page.getByRole('button', { name: 'Se connecter' });
-const submitHost = () => document.querySelector('ion-button.login-submit') as HTMLElement;
+const submitHost = () => document.querySelector('.login-submit') as HTMLElement;
 
 /** Lets a rejected request run through to the screen before checking that nothing changed. */
 const settled = () => new Promise((resolve) => setTimeout(resolve, 50));
@@ -231,6 +231,28 @@ describe('login screen', () => {
     await settled();
     expect(document.querySelector('[role="alert"]')).toBeNull();
     await expect.element(signIn()).toBeEnabled();
+  });
+
+  it('lines the language toggle up with the column’s right edge, inside the 28 margin', async () => {
+    await openLogin();
+    const toggle = page.getByRole('button', { name: 'EN', exact: true }).element();
+    const column = document.querySelector('.login-column') as HTMLElement;
+    expect(window.innerWidth).toBe(412);
+    expect(toggle.getBoundingClientRect().right).toBe(412 - 28);
+    expect(column.getBoundingClientRect().right).toBe(412 - 28);
+  });
+
+  it('draws the sign-in button filled, across the column, 14 inside above and below', async () => {
+    await openLogin();
+    const button = signIn().element();
+    const style = getComputedStyle(button);
+    expect([style.backgroundColor, style.color]).toEqual([
+      'rgb(0, 106, 105)',
+      'rgb(255, 255, 255)',
+    ]);
+    expect([style.paddingTop, style.paddingBottom]).toEqual(['14px', '14px']);
+    const box = button.getBoundingClientRect();
+    expect([box.left, box.right, box.height]).toEqual([28, 412 - 28, 48]);
   });
 
   it('shows the support address as selectable text', async () => {

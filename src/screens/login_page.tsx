@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage, IonSpinner } from '../widgets/ionic_core';
+import { IonPage, IonSpinner } from '../widgets/ionic_core';
 import { eyeOffOutline, eyeOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { config } from '../config';
@@ -70,8 +70,10 @@ export function LoginPage({ api }: ScreenProps<'login'>) {
   };
 
   return (
-    <IonPage>
-      <IonContent className="login-content">
+    // Plain elements only, drawn alike by the page before its scripts run (the markup is made
+    // from this component at build time) and by React once it takes them over.
+    <IonPage className="login-page">
+      <div className="login-content">
         <div className="login-frame">
           <div className="login-column">
             <div className="login-brand">
@@ -80,7 +82,6 @@ export function LoginPage({ api }: ScreenProps<'login'>) {
               </span>
               <span className="login-product">{PRODUCT_NAME}</span>
             </div>
-            {/* Plain buttons where Ionic's would only add start-up work to the first screen. */}
             <button
               type="button"
               className="plain-button login-language"
@@ -128,20 +129,20 @@ export function LoginPage({ api }: ScreenProps<'login'>) {
                 {error}
               </p>
             )}
-            <IonButton
-              className="login-submit"
-              expand="block"
+            <button
+              type="button"
+              className="plain-button login-submit"
               disabled={busy}
               aria-label={labels.signIn}
               aria-busy={busy}
               onClick={() => void login()}
             >
               {busy ? <IonSpinner name="circular" className="login-spinner" /> : labels.signIn}
-            </IonButton>
+            </button>
             <p className="login-support">{config.supportEmail}</p>
           </div>
         </div>
-      </IonContent>
+      </div>
     </IonPage>
   );
 }

@@ -1,0 +1,22 @@
+// What the page's start script (made at build time, run before the body is parsed) and the
+// entry agree on. Nothing here may import: the build's own plugin reads this module too.
+
+/** Marks the document while a signed-in start draws: the page's own login stays hidden. */
+export const SIGNED_IN_START = 'signed-in-start';
+
+/**
+ * Where the first screen of the next start is noted on the device, whose session lives in
+ * secure storage that no script can read before the entry runs. It names a screen only, never
+ * anything of the session.
+ */
+export const FIRST_SCREEN_NOTE = 'korvane.firstScreen';
+
+/** The global through which the start script hands over the taps and keys it kept. */
+export const EARLY_INPUT = '__korvaneEarlyInput';
+
+/** What the start script kept before React took the page over, oldest first. */
+export type EarlyInput = ReadonlyArray<{
+  /** A tap or click on a button, or the Enter key in a field. */
+  readonly kind: 'click' | 'enter';
+  readonly target: HTMLElement;
+}>;
