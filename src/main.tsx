@@ -12,6 +12,7 @@ import { StrictMode, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { firstScreen } from './home';
 import { NavigationStack } from './navigation';
+import { browserHistory, type SessionHistory } from './session_history';
 import { PlatformContext, type Platform } from './platform';
 import { createPlatform } from './platform/create_platform';
 import { createFetch } from './platform/http';
@@ -32,6 +33,7 @@ export function TavoApp({
   table = screenTable,
   manifestFetch,
   missions,
+  history,
 }: {
   api: ApiOperations;
   store: PreferenceStore;
@@ -41,6 +43,8 @@ export function TavoApp({
   manifestFetch?: typeof fetch;
   /** The technician's list, when it was asked for before the root was built. */
   missions?: EarlyAnswer<Intervention[]>;
+  /** The browser's history, for its Back and Forward to follow the stack (web build only). */
+  history?: SessionHistory;
 }) {
   // Chosen once, from what is stored when the root is built.
   const [root] = useState(() => {
@@ -57,7 +61,7 @@ export function TavoApp({
     <PlatformContext.Provider value={platform}>
       <ScreensContext.Provider value={screens}>
         <IonApp>
-          <NavigationStack root={root} />
+          <NavigationStack root={root} history={history} />
         </IonApp>
       </ScreensContext.Provider>
     </PlatformContext.Provider>
@@ -116,6 +120,8 @@ export async function main(): Promise<void> {
           platform={platform}
           manifestFetch={http}
           missions={missions}
+          // On the device the back key moves through the stack and the WebView keeps no history.
+          history={Capacitor.isNativePlatform() ? undefined : browserHistory()}
         />
       </StrictMode>,
     );
