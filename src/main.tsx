@@ -12,7 +12,7 @@ import { StrictMode, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { firstScreen } from './home';
 import { NavigationStack } from './navigation';
-import { browserHistory, type SessionHistory } from './session_history';
+import { browserHistory, type SessionHistory } from './browser_history';
 import { PlatformContext, type Platform } from './platform';
 import { createPlatform } from './platform/create_platform';
 import { createFetch } from './platform/http';

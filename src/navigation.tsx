@@ -10,12 +10,11 @@ import {
   type ReactElement,
 } from 'react';
 import { PlatformContext } from './platform';
-import { HistorySync, type Reopen, type SessionHistory } from './session_history';
+import type { SessionHistory } from './browser_history';
+import type { HistorySync, Reopen } from './session_history';
 
 /** Below Ionic's overlays and menus, so an open dialog takes the back button first. */
 const BACK_BUTTON_PRIORITY = 10;
-
-const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
 
 /**
  * A dialog that the back key may close registers its own, higher, handler; one that may not
@@ -23,24 +22,12 @@ const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popov
  * alone too.
  */
 function dialogShown(): boolean {
-  return document.querySelector(`:is(${OVERLAYS}):not(.overlay-hidden)`) !== null;
-}
-
-interface Overlay extends HTMLElement {
-  backdropDismiss?: boolean;
-  dismiss(data?: unknown, role?: string): Promise<boolean>;
-}
-
-/** A dialog shown that the back key may not close. */
-function blockingDialogShown(): boolean {
-  return [...document.querySelectorAll<Overlay>(`:is(${OVERLAYS}):not(.overlay-hidden)`)].some(
-    (overlay) => overlay.backdropDismiss === false,
+  return (
+    document.querySelector(
+      ':is(ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover):not(.overlay-hidden)',
+    ) !== null
   );
 }
-
-/** The dialogs that take a history entry while shown, by the names of their events. */
-const DIALOG_EVENTS = ['Alert', 'ActionSheet', 'Modal', 'Popover'];
-const DIALOG_TAGS = new Set(['ION-ALERT', 'ION-ACTION-SHEET', 'ION-MODAL', 'ION-POPOVER']);
 
 interface Entry {
   readonly id: number;
@@ -113,12 +100,9 @@ export function NavigationStack({
   const appExit = useContext(PlatformContext)?.appExit;
   // The stack as it is now, for synchronous questions asked between renders.
   const current = useRef(entries);
-  const [sync] = useState(() => {
-    if (!history) return null;
-    const sync = new HistorySync(history);
-    sync.opened((entries[0] as Entry).slot);
-    return sync;
-  });
+  const [followed] = useState(history);
+  // Set once the code that follows the browser's history has come.
+  const sync = useRef<HistorySync | null>(null);
 
   const update = useCallback((change: (entries: readonly Entry[]) => readonly Entry[]) => {
     const before = current.current;
@@ -136,7 +120,7 @@ export function NavigationStack({
   const navigator = useMemo<Navigator>(() => {
     const open = (pushed: Entry) => {
       update((stack) => [...stack, pushed]);
-      sync?.opened(pushed.slot);
+      sync.current?.opened(pushed.slot);
     };
     /** Takes the top entry off; a plain back leaves Forward the way to open it again. */
     const close = (result?: unknown) => {
@@ -146,7 +130,7 @@ export function NavigationStack({
         result === undefined && top.reopen
           ? () => open(entry(top.element, undefined, {}, top.slot))
           : undefined;
-      sync?.closed(top.slot, again);
+      sync.current?.closed(top.slot, again);
     };
     return {
       push: <T,>(element: ReactElement, options?: PushOptions) =>
@@ -170,17 +154,17 @@ export function NavigationStack({
         const old = stack[index] as Entry;
         const put = entry(element, old.resolve);
         update(() => stack.toSpliced(index, 1, put));
-        sync?.replaced(old.slot, put.slot);
+        sync.current?.replaced(old.slot, put.slot);
       },
       reset: (element) => {
         const only = entry(element);
         update(() => [only]);
-        sync?.reset(only.slot);
+        sync.current?.reset(only.slot);
       },
       contains: (entryId) => current.current.some((e) => e.id === entryId),
       topId: () => (current.current.at(-1) as Entry).id,
     };
-  }, [update, sync]);
+  }, [update]);
 
   useEffect(() => {
     const onBack = (event: Event) => {
@@ -196,54 +180,34 @@ export function NavigationStack({
   }, [navigator, appExit]);
 
   useEffect(() => {
-    if (!sync) return;
-    // The dialogs shown that hold a history entry, both ways.
-    const shown = new Map<string, Overlay>();
-    const slots = new WeakMap<Overlay, string>();
-    // The browser's Back as the back key: the top dialog closes if it may, else the top
-    // screen, unless a dialog that may not close is shown.
-    const close = (slot: string) => {
-      const dialog = shown.get(slot);
-      if (dialog) {
-        shown.delete(slot);
-        sync.closed(slot);
-        if (dialog.isConnected) void dialog.dismiss(undefined, 'backdrop');
-        return true;
-      }
-      const stack = current.current;
-      if (!stack.some((e) => e.slot === slot)) return true;
-      if (blockingDialogShown() || stack.length < 2 || stack.at(-1)?.slot !== slot) return false;
-      navigator.back();
-      return true;
-    };
-    const presented = (event: Event) => {
-      const dialog = event.target as Overlay;
-      if (!DIALOG_TAGS.has(dialog.tagName) || !dialog.backdropDismiss || slots.has(dialog)) return;
-      const slot = newSlot();
-      slots.set(dialog, slot);
-      shown.set(slot, dialog);
-      sync.opened(slot);
-    };
-    const dismissed = (event: Event) => {
-      const dialog = event.target as Overlay;
-      const slot = slots.get(dialog);
-      if (slot === undefined) return;
-      slots.delete(dialog);
-      if (shown.delete(slot)) sync.closed(slot);
-    };
-    for (const name of DIALOG_EVENTS) {
-      document.addEventListener(`ion${name}WillPresent`, presented);
-      document.addEventListener(`ion${name}DidDismiss`, dismissed);
-    }
-    sync.start({ close });
+    if (!followed) return;
+    let live = true;
+    let stop: (() => void) | undefined;
+    // After the first screen: until then the page's own entry is the stack's one. Without
+    // this code (a failed load), the stack goes on without the browser's Back.
+    import('./session_history')
+      .then(({ followHistory }) => {
+        if (!live) return;
+        const following = followHistory(followed, {
+          slots: () => current.current.map((e) => e.slot),
+          closeTop: (slot) => {
+            const stack = current.current;
+            if (stack.length < 2 || stack.at(-1)?.slot !== slot) return false;
+            navigator.back();
+            return true;
+          },
+          newSlot,
+        });
+        sync.current = following.sync;
+        stop = following.stop;
+      })
+      .catch(() => undefined);
     return () => {
-      sync.dispose();
-      for (const name of DIALOG_EVENTS) {
-        document.removeEventListener(`ion${name}WillPresent`, presented);
-        document.removeEventListener(`ion${name}DidDismiss`, dismissed);
-      }
+      live = false;
+      stop?.();
+      sync.current = null;
     };
-  }, [sync, navigator]);
+  }, [followed, navigator]);
 
   return (
     <NavigatorContext.Provider value={navigator}>

@@ -1,3 +1,5 @@
+import type { SessionHistory } from './browser_history';
+
 /**
  * Keeps the browser's session history in step with the app's own stack, in the web build: one
  * history entry per open screen or dialog (a "slot"), so that the browser's Back closes the top
@@ -8,38 +10,6 @@
  * the user makes comes back through `Traversal`: Back closes slots from the top, Forward opens
  * again the slots that left a way to do so, and whatever could not be done is put back.
  */
-
-/** The parts of the browser's session history used here. */
-export interface SessionHistory {
-  readonly state: unknown;
-  readonly length: number;
-  pushState(state: unknown): void;
-  replaceState(state: unknown): void;
-  go(delta: number): void;
-  /** Calls back with the state of each entry the browser travels to; answers how to stop. */
-  onPop(listener: (state: unknown) => void): () => void;
-}
-
-/** The page's own history. */
-export function browserHistory(): SessionHistory {
-  const history = window.history;
-  return {
-    get state(): unknown {
-      return history.state as unknown;
-    },
-    get length() {
-      return history.length;
-    },
-    pushState: (state) => history.pushState(state, ''),
-    replaceState: (state) => history.replaceState(state, ''),
-    go: (delta) => history.go(delta),
-    onPop: (listener) => {
-      const pop = (event: PopStateEvent) => listener(event.state);
-      window.addEventListener('popstate', pop);
-      return () => window.removeEventListener('popstate', pop);
-    },
-  };
-}
 
 /** What a traversal of the user asks of the stack. */
 export interface Traversal {
@@ -274,4 +244,89 @@ export class HistorySync {
       this.arrived(stamp && this.entries[stamp.at] === stamp.slot ? stamp.at : this.at);
     }, TRAVERSAL_TIMEOUT_MS);
   }
+}
+
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
+
+interface Overlay extends HTMLElement {
+  backdropDismiss?: boolean;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+/** A dialog shown that the back key may not close. */
+function blockingDialogShown(): boolean {
+  return [...document.querySelectorAll<Overlay>(`:is(${OVERLAYS}):not(.overlay-hidden)`)].some(
+    (overlay) => overlay.backdropDismiss === false,
+  );
+}
+
+/** The dialogs that take a history entry while shown, by the names of their events. */
+const DIALOG_EVENTS = ['Alert', 'ActionSheet', 'Modal', 'Popover'];
+const DIALOG_TAGS = new Set(['ION-ALERT', 'ION-ACTION-SHEET', 'ION-MODAL', 'ION-POPOVER']);
+
+/** The stack as the history follows it. */
+export interface FollowedStack {
+  /** The slots of the screens open now, bottom first. */
+  slots(): readonly string[];
+  /** Closes the top screen as the back key would, when it holds this slot. */
+  closeTop(slot: string): boolean;
+  newSlot(): string;
+}
+
+/**
+ * Follows the browser's history from now on: the stack's screens, which tell the sync of their
+ * changes themselves, and the dialogs the back key may close, found by Ionic's events. The
+ * browser's Back acts as the back key: the top dialog closes if it may, else the top screen,
+ * unless a dialog that may not close is shown.
+ */
+export function followHistory(
+  history: SessionHistory,
+  stack: FollowedStack,
+): { sync: HistorySync; stop: () => void } {
+  const sync = new HistorySync(history);
+  for (const slot of stack.slots()) sync.opened(slot);
+  const shown = new Map<string, Overlay>();
+  const slots = new WeakMap<Overlay, string>();
+  const close = (slot: string) => {
+    const dialog = shown.get(slot);
+    if (dialog) {
+      shown.delete(slot);
+      sync.closed(slot);
+      if (dialog.isConnected) void dialog.dismiss(undefined, 'backdrop');
+      return true;
+    }
+    // A slot that holds nothing any more goes without a word.
+    if (!stack.slots().includes(slot)) return true;
+    return !blockingDialogShown() && stack.closeTop(slot);
+  };
+  const presented = (event: Event) => {
+    const dialog = event.target as Overlay;
+    if (!DIALOG_TAGS.has(dialog.tagName) || !dialog.backdropDismiss || slots.has(dialog)) return;
+    const slot = stack.newSlot();
+    slots.set(dialog, slot);
+    shown.set(slot, dialog);
+    sync.opened(slot);
+  };
+  const dismissed = (event: Event) => {
+    const dialog = event.target as Overlay;
+    const slot = slots.get(dialog);
+    if (slot === undefined) return;
+    slots.delete(dialog);
+    if (shown.delete(slot)) sync.closed(slot);
+  };
+  for (const name of DIALOG_EVENTS) {
+    document.addEventListener(`ion${name}WillPresent`, presented);
+    document.addEventListener(`ion${name}DidDismiss`, dismissed);
+  }
+  sync.start({ close });
+  return {
+    sync,
+    stop: () => {
+      sync.dispose();
+      for (const name of DIALOG_EVENTS) {
+        document.removeEventListener(`ion${name}WillPresent`, presented);
+        document.removeEventListener(`ion${name}DidDismiss`, dismissed);
+      }
+    },
+  };
 }

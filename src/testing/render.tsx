@@ -8,7 +8,7 @@ import { PlatformContext, type Platform } from '../platform';
 import { preload, ScreensContext, type RouteName, type ScreenTable } from '../routes';
 import { screenTable } from '../screen_table';
 import type { ApiOperations } from '../services/api_service';
-import type { SessionHistory } from '../session_history';
+import type { SessionHistory } from '../browser_history';
 import { FakeApi } from './fake_api';
 import { fakePlatform } from './fake_platform';
 import { IonApp } from '../widgets/ionic_core';
