@@ -6,6 +6,7 @@ import { render } from 'vitest-browser-react';
 import { NavigationStack, useNavigation } from './navigation';
 import { PlatformContext } from './platform';
 import { routes } from './routes';
+import { followHistory } from './session_history';
 import { FakeAppExit } from './testing/fake_app_exit';
 import { FakeApi } from './testing/fake_api';
 import { FakeSessionHistory } from './testing/fake_history';
@@ -426,6 +427,27 @@ describe('the browser’s Back over a dialog', () => {
     await settle();
     await expect.poll(() => history.app.at).toBe(at);
     expect(modalShown()).toBe(false);
+  });
+
+  it('takes in a dialog that opened before the history was followed', async () => {
+    await render(
+      <IonApp>
+        <Dialog required={false} />
+      </IonApp>,
+    );
+    await expect.element(page.getByRole('alertdialog')).toBeVisible();
+    const history = new FakeSessionHistory();
+    let slots = 0;
+    const { stop } = followHistory(history, {
+      slots: () => ['premier'],
+      closeTop: () => false,
+      newSlot: () => `dialogue ${++slots}`,
+    });
+    await expect.poll(() => history.app).toEqual({ count: 2, at: 1 });
+    history.back();
+    await expect.element(page.getByRole('alertdialog')).not.toBeInTheDocument();
+    expect(history.left).toBe(false);
+    stop();
   });
 
   it('gives up the dialog’s entry when the dialog closes by its own button', async () => {

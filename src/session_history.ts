@@ -44,8 +44,11 @@ function stamped(slot: string, at: number): unknown {
   return { [KEY]: { slot, at } };
 }
 
-/** How long a traversal of our own may take before the history is read again instead. */
-const TRAVERSAL_TIMEOUT_MS = 1000;
+/**
+ * How long a traversal of our own may take before the history is read again instead: long,
+ * so that a busy page never takes a late traversal for a lost one.
+ */
+const TRAVERSAL_TIMEOUT_MS = 5000;
 
 export class HistorySync {
   /** The slots the stack has open, bottom first. */
@@ -299,14 +302,14 @@ export function followHistory(
     if (!stack.slots().includes(slot)) return true;
     return !blockingDialogShown() && stack.closeTop(slot);
   };
-  const presented = (event: Event) => {
-    const dialog = event.target as Overlay;
+  const presented = (dialog: Overlay) => {
     if (!DIALOG_TAGS.has(dialog.tagName) || !dialog.backdropDismiss || slots.has(dialog)) return;
     const slot = stack.newSlot();
     slots.set(dialog, slot);
     shown.set(slot, dialog);
     sync.opened(slot);
   };
+  const presenting = (event: Event) => presented(event.target as Overlay);
   const dismissed = (event: Event) => {
     const dialog = event.target as Overlay;
     const slot = slots.get(dialog);
@@ -314,8 +317,10 @@ export function followHistory(
     slots.delete(dialog);
     if (shown.delete(slot)) sync.closed(slot);
   };
+  // A dialog may have opened before this code came.
+  document.querySelectorAll<Overlay>(`:is(${OVERLAYS}):not(.overlay-hidden)`).forEach(presented);
   for (const name of DIALOG_EVENTS) {
-    document.addEventListener(`ion${name}WillPresent`, presented);
+    document.addEventListener(`ion${name}WillPresent`, presenting);
     document.addEventListener(`ion${name}DidDismiss`, dismissed);
   }
   sync.start({ close });
@@ -324,7 +329,7 @@ export function followHistory(
     stop: () => {
       sync.dispose();
       for (const name of DIALOG_EVENTS) {
-        document.removeEventListener(`ion${name}WillPresent`, presented);
+        document.removeEventListener(`ion${name}WillPresent`, presenting);
         document.removeEventListener(`ion${name}DidDismiss`, dismissed);
       }
     },
