@@ -21,6 +21,7 @@ import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { firstScreen, notingFirstScreen } from './home';
 import { EARLY_INPUT, SIGNED_IN_START, type EarlyInput } from './page_start';
 import { NavigationStack } from './navigation';
+import { browserHistory, type SessionHistory } from './browser_history';
 import { PlatformContext, type Platform } from './platform';
 import { createPlatform } from './platform/create_platform';
 import { createFetch } from './platform/http';
@@ -43,6 +44,8 @@ export interface TavoAppProps {
   manifestFetch?: typeof fetch;
   /** The technician's list, when it was asked for before the root was built. */
   missions?: EarlyAnswer<Intervention[]>;
+  /** The browser's history, for its Back and Forward to follow the stack (web build only). */
+  history?: SessionHistory;
 }
 
 /** The root: owns the ApiService and shows the first screen inside the update gate. */
@@ -52,6 +55,7 @@ export function TavoApp({
   table = screenTable,
   manifestFetch,
   missions,
+  history,
 }: TavoAppProps) {
   // Chosen once, from what is stored when the root is built.
   const [root] = useState(() => {
@@ -68,7 +72,7 @@ export function TavoApp({
     <PlatformContext.Provider value={platform}>
       <ScreensContext.Provider value={screens}>
         <IonApp>
-          <NavigationStack root={root} />
+          <NavigationStack root={root} history={history} />
         </IonApp>
       </ScreensContext.Provider>
     </PlatformContext.Provider>
@@ -182,6 +186,8 @@ export async function main(): Promise<void> {
         platform={platform}
         manifestFetch={http}
         missions={missions}
+        // On the device the back key moves through the stack and the WebView keeps no history.
+        history={Capacitor.isNativePlatform() ? undefined : browserHistory()}
       />
     );
     const early = takeEarlyInput();

@@ -10,6 +10,8 @@ import {
   type ReactElement,
 } from 'react';
 import { PlatformContext } from './platform';
+import type { SessionHistory } from './browser_history';
+import type { HistorySync, Reopen } from './session_history';
 
 /** Below Ionic's overlays and menus, so an open dialog takes the back button first. */
 const BACK_BUTTON_PRIORITY = 10;
@@ -29,14 +31,26 @@ function dialogShown(): boolean {
 
 interface Entry {
   readonly id: number;
+  /** Its history entry, when the stack follows the browser's history. */
+  readonly slot: string;
   readonly element: ReactElement;
   readonly resolve: (result: unknown) => void;
+  readonly reopen: boolean;
+}
+
+export interface PushOptions {
+  /**
+   * Whether the browser's Forward may open the screen again after Back closed it (yes by
+   * default). It opens afresh from the same inputs, and what it is closed with then goes to
+   * no one: a screen whose opener waits for its result says no.
+   */
+  readonly reopen?: boolean;
 }
 
 /** The in-memory stack of screens. */
 export interface Navigator {
   /** Pushes a screen; resolves with the result it is popped with (undefined for a plain back). */
-  push<T = unknown>(element: ReactElement): Promise<T | undefined>;
+  push<T = unknown>(element: ReactElement, options?: PushOptions): Promise<T | undefined>;
   /** Pops the top entry, if there is more than one. */
   back(): void;
   /** Pops the given entry when it is on top. */
@@ -55,17 +69,40 @@ const NavigatorContext = createContext<Navigator | null>(null);
 const EntryContext = createContext<{ id: number; isRoot: boolean } | null>(null);
 
 let nextEntryId = 1;
+let nextSlot = 1;
+// Told apart from the entries an earlier load of the page left in the history.
+const LOAD = Math.random().toString(36).slice(2, 10);
+const newSlot = () => `${LOAD}.${nextSlot++}`;
 
-function entry(element: ReactElement, resolve: (result: unknown) => void = () => {}): Entry {
-  return { id: nextEntryId++, element, resolve };
+function entry(
+  element: ReactElement,
+  resolve: (result: unknown) => void = () => {},
+  { reopen = true }: PushOptions = {},
+  slot = newSlot(),
+): Entry {
+  return { id: nextEntryId++, slot, element, resolve, reopen };
 }
 
-export function NavigationStack({ root }: { root: ReactElement }) {
+/**
+ * The stack of screens. Given the browser's history (the web build), it keeps one history
+ * entry per screen and per dialog the back key may close, so that the browser's Back and
+ * Forward move through the stack (`HistorySync`); on the device the back key alone does.
+ */
+export function NavigationStack({
+  root,
+  history,
+}: {
+  root: ReactElement;
+  history?: SessionHistory;
+}) {
   const [entries, setEntries] = useState<readonly Entry[]>(() => [entry(root)]);
   // On the last screen the back key leaves the app, when there is one to leave.
   const appExit = useContext(PlatformContext)?.appExit;
   // The stack as it is now, for synchronous questions asked between renders.
   const current = useRef(entries);
+  const [followed] = useState(history);
+  // Set once the code that follows the browser's history has come.
+  const sync = useRef<HistorySync | null>(null);
 
   const update = useCallback((change: (entries: readonly Entry[]) => readonly Entry[]) => {
     const before = current.current;
@@ -80,33 +117,54 @@ export function NavigationStack({ root }: { root: ReactElement }) {
     }
   }, []);
 
-  const navigator = useMemo<Navigator>(
-    () => ({
-      push: <T,>(element: ReactElement) =>
+  const navigator = useMemo<Navigator>(() => {
+    const open = (pushed: Entry) => {
+      update((stack) => [...stack, pushed]);
+      sync.current?.opened(pushed.slot);
+    };
+    /** Takes the top entry off; a plain back leaves Forward the way to open it again. */
+    const close = (result?: unknown) => {
+      const top = current.current.at(-1) as Entry;
+      update((stack) => stack.slice(0, -1));
+      const again: Reopen | undefined =
+        result === undefined && top.reopen
+          ? () => open(entry(top.element, undefined, {}, top.slot))
+          : undefined;
+      sync.current?.closed(top.slot, again);
+    };
+    return {
+      push: <T,>(element: ReactElement, options?: PushOptions) =>
         new Promise<T | undefined>((resolve) => {
-          update((stack) => [...stack, entry(element, resolve as (result: unknown) => void)]);
+          open(entry(element, resolve as (result: unknown) => void, options));
         }),
-      back: () => update((stack) => (stack.length > 1 ? stack.slice(0, -1) : stack)),
-      pop: (entryId, result) =>
-        update((stack) => {
-          const top = stack.at(-1);
-          if (stack.length < 2 || top?.id !== entryId) return stack;
-          top.resolve(result);
-          return stack.slice(0, -1);
-        }),
-      replace: (entryId, element) =>
-        update((stack) => {
-          const index = stack.findIndex((e) => e.id === entryId);
-          if (index < 0) return stack;
-          const old = stack[index] as Entry;
-          return stack.toSpliced(index, 1, entry(element, old.resolve));
-        }),
-      reset: (element) => update(() => [entry(element)]),
+      back: () => {
+        if (current.current.length > 1) close();
+      },
+      pop: (entryId, result) => {
+        const stack = current.current;
+        const top = stack.at(-1);
+        if (stack.length < 2 || top?.id !== entryId) return;
+        top.resolve(result);
+        close(result);
+      },
+      replace: (entryId, element) => {
+        const stack = current.current;
+        const index = stack.findIndex((e) => e.id === entryId);
+        if (index < 0) return;
+        const old = stack[index] as Entry;
+        const put = entry(element, old.resolve);
+        update(() => stack.toSpliced(index, 1, put));
+        sync.current?.replaced(old.slot, put.slot);
+      },
+      reset: (element) => {
+        const only = entry(element);
+        update(() => [only]);
+        sync.current?.reset(only.slot);
+      },
       contains: (entryId) => current.current.some((e) => e.id === entryId),
       topId: () => (current.current.at(-1) as Entry).id,
-    }),
-    [update],
-  );
+    };
+  }, [update]);
 
   useEffect(() => {
     const onBack = (event: Event) => {
@@ -120,6 +178,36 @@ export function NavigationStack({ root }: { root: ReactElement }) {
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [navigator, appExit]);
+
+  useEffect(() => {
+    if (!followed) return;
+    let live = true;
+    let stop: (() => void) | undefined;
+    // After the first screen: until then the page's own entry is the stack's one. Without
+    // this code (a failed load), the stack goes on without the browser's Back.
+    import('./session_history')
+      .then(({ followHistory }) => {
+        if (!live) return;
+        const following = followHistory(followed, {
+          slots: () => current.current.map((e) => e.slot),
+          closeTop: (slot) => {
+            const stack = current.current;
+            if (stack.length < 2 || stack.at(-1)?.slot !== slot) return false;
+            navigator.back();
+            return true;
+          },
+          newSlot,
+        });
+        sync.current = following.sync;
+        stop = following.stop;
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+      stop?.();
+      sync.current = null;
+    };
+  }, [followed, navigator]);
 
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -148,7 +236,7 @@ export interface ScreenNavigation {
   readonly entryId: number;
   /** Whether a screen lies below this one (the back arrow is offered). */
   readonly canGoBack: boolean;
-  push<T = unknown>(element: ReactElement): Promise<T | undefined>;
+  push<T = unknown>(element: ReactElement, options?: PushOptions): Promise<T | undefined>;
   /** Closes this screen, giving a result to whoever pushed it. */
   pop(result?: unknown): void;
   /** Puts a screen in place of this one. */
@@ -172,7 +260,7 @@ export function useNavigation(): ScreenNavigation {
     () => ({
       entryId: id,
       canGoBack: !isRoot,
-      push: (element) => navigator.push(element),
+      push: (element, options) => navigator.push(element, options),
       pop: (result) => navigator.pop(id, result),
       replace: (element) => navigator.replace(id, element),
       reset: (element) => navigator.reset(element),

@@ -1,6 +1,10 @@
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cdp, page } from 'vitest/browser';
+import type { JsonObject } from './json';
+import { Intervention } from './models';
 import { routes } from './routes';
+import { FakeApi } from './testing/fake_api';
 import { renderScreen } from './testing/render';
 import { Screen } from './widgets/screen';
 
@@ -71,5 +75,126 @@ describe('content kept clear of the system bars', () => {
     const content = document.querySelector('ion-content') as HTMLIonContentElement;
     const scroller = await content.getScrollElement();
     expect(scroller.scrollHeight).toBeLessThanOrEqual(scroller.clientHeight);
+  });
+});
+
+const MISSION = Intervention.fromJson({
+  id: '7',
+  number: 'INT-007',
+  title: 'Pompe de relevage',
+  client_name: 'Hôtel Le Baobab',
+  status: 'PLANNED',
+  objects: [{ id: 'o1', object_title: 'Pompe', equipment_name: 'Grundfos', serial_number: 'G-1' }],
+});
+
+const REQUEST: JsonObject = { id: 311, number: 'DEM-0311', title: 'Climatisation', status: 'DONE' };
+
+const CLIENT: Partial<Record<keyof FakeApi, unknown>> = {
+  clientRequests: [REQUEST],
+  clientEquipment: [{ id: 1042, name: 'Split du hall', serial_number: 'DK-1' }],
+  clientProfile: { site_name: 'Baobab', address: '12 avenue Chardy', latitude: 5.3, longitude: -4 },
+};
+
+/** Every screen that draws cards, with what it needs to draw them. */
+const SCREENS: {
+  screen: string;
+  open: ReactElement;
+  answers?: Partial<Record<keyof FakeApi, unknown>>;
+  tab?: string;
+  cards: string;
+}[] = [
+  {
+    screen: 'mission list',
+    open: routes.missions({}),
+    answers: { missions: [MISSION] },
+    cards: '.mission-card',
+  },
+  {
+    screen: 'empty mission list',
+    open: routes.missions({}),
+    answers: { missions: [] },
+    cards: 'ion-card',
+  },
+  {
+    screen: 'mission detail',
+    open: routes.missionDetail({ intervention: MISSION }),
+    cards: 'ion-card',
+  },
+  {
+    screen: 'client sites',
+    open: routes.clientSites({}),
+    answers: {
+      clientSites: [{ name: 'Hôtel Le Baobab', address: 'Plateau', latitude: 5.3, longitude: -4 }],
+    },
+    cards: '.site-card',
+  },
+  { screen: 'report form', open: routes.report({ intervention: MISSION }), cards: '.report-card' },
+  {
+    screen: 'equipment sheet',
+    open: routes.equipmentSheet({ equipment: { id: 1042, name: 'Split du hall' } }),
+    answers: { equipmentPhotos: [] },
+    cards: 'ion-card',
+  },
+  {
+    screen: 'client requests',
+    open: routes.clientPortal({}),
+    answers: CLIENT,
+    cards: '.portal-card',
+  },
+  {
+    screen: 'client equipment',
+    open: routes.clientPortal({}),
+    answers: CLIENT,
+    tab: 'Équipements',
+    cards: '.portal-card',
+  },
+  {
+    screen: 'client location',
+    open: routes.clientPortal({}),
+    answers: CLIENT,
+    tab: 'Localisation',
+    cards: '.portal-card',
+  },
+  {
+    screen: 'request conversation',
+    open: routes.clientRequest({ request: REQUEST }),
+    answers: {
+      requestMessages: [
+        { sender_name: 'Moussa Koné', message: 'Terminé.', sender_role: 'TECHNICIAN' },
+      ],
+    },
+    cards: '.request-summary, .request-message',
+  },
+  {
+    screen: 'partner portal',
+    open: routes.partnerPortal({}),
+    answers: { partnerProducts: [{ name_fr: 'Filtre split', sku: 'FS-1' }], marketplaceOrders: [] },
+    cards: '.partner-card',
+  },
+];
+
+/**
+ * Elements of the screen that cast a shadow, but for those that float above it: floating
+ * buttons, the pull to refresh indicator and the footer under a conversation.
+ */
+function shadowed(): string[] {
+  return [...document.querySelectorAll<HTMLElement>('.nav-entry *')]
+    .filter((element) => getComputedStyle(element).boxShadow !== 'none')
+    .filter(
+      (element) => !element.closest('ion-fab, .portal-fab, .sheet-fab, ion-refresher, ion-footer'),
+    )
+    .map((element) => `${element.tagName.toLowerCase()}.${[...element.classList].join('.')}`);
+}
+
+describe('cards', () => {
+  it.each(SCREENS)('are flat on the $screen', async ({ open, answers = {}, tab, cards }) => {
+    const api = new FakeApi({ user: { name: 'Kouadio Yao', role: 'CLIENT' } });
+    for (const [operation, value] of Object.entries(answers)) {
+      api.answer(operation as 'missions', value as never);
+    }
+    await renderScreen(open, { api });
+    if (tab) await page.getByRole('tab', { name: tab }).click();
+    await expect.poll(() => document.querySelectorAll(cards).length).toBeGreaterThan(0);
+    expect(shadowed()).toEqual([]);
   });
 });

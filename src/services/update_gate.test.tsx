@@ -189,3 +189,34 @@ describe('UpdateGate', () => {
     await expect.element(page.getByText('Autre contenu')).toBeVisible();
   });
 });
+
+describe('the update dialog’s look', () => {
+  it('labels its buttons as written, not in capitals', async () => {
+    const server = await start();
+    server.serve({ build: 171 });
+    await dialogShown();
+    const buttons = [...document.querySelectorAll<HTMLElement>('ion-alert button')];
+    expect(buttons.map((b) => [b.innerText, getComputedStyle(b).textTransform])).toEqual([
+      ['Plus tard', 'none'],
+      ['Télécharger', 'none'],
+    ]);
+  });
+
+  it('draws no focus ring when it opens by itself, and one where the keyboard goes', async () => {
+    const server = await start();
+    // A key pressed beforehand: the browser then draws a ring on whatever takes focus.
+    await userEvent.keyboard('{Shift}');
+    server.serve({ build: 171 });
+    await dialogShown();
+    const wrapper = document.querySelector('ion-alert .alert-wrapper') as HTMLElement;
+    await expect.poll(() => document.activeElement).toBe(wrapper);
+    expect(wrapper.matches(':focus-visible')).toBe(true);
+    expect(getComputedStyle(wrapper).outlineStyle).toBe('none');
+
+    await userEvent.tab();
+    const focused = document.activeElement as HTMLElement;
+    expect(focused.matches('ion-alert button')).toBe(true);
+    expect(getComputedStyle(focused).outlineStyle).toBe('solid');
+    expect(getComputedStyle(focused).outlineWidth).toBe('2px');
+  });
+});

@@ -8,6 +8,7 @@ import { PlatformContext, type Platform } from '../platform';
 import { preload, ScreensContext, type RouteName, type ScreenTable } from '../routes';
 import { screenTable } from '../screen_table';
 import type { ApiOperations } from '../services/api_service';
+import type { SessionHistory } from '../browser_history';
 import { FakeApi } from './fake_api';
 import { fakePlatform } from './fake_platform';
 import { IonApp } from '../widgets/ionic_core';
@@ -24,7 +25,13 @@ export async function renderScreen(
     api = new FakeApi(),
     platform = fakePlatform(),
     table = screenTable,
-  }: { api?: ApiOperations; platform?: Platform; table?: ScreenTable } = {},
+    history,
+  }: {
+    api?: ApiOperations;
+    platform?: Platform;
+    table?: ScreenTable;
+    history?: SessionHistory;
+  } = {},
 ) {
   const name: unknown = (screen.props as { name?: unknown }).name;
   if (typeof name === 'string' && name in table) await preload(table, name as RouteName);
@@ -32,7 +39,7 @@ export async function renderScreen(
     <PlatformContext.Provider value={platform}>
       <ScreensContext.Provider value={{ api, table }}>
         <IonApp>
-          <NavigationStack root={screen} />
+          <NavigationStack root={screen} history={history} />
         </IonApp>
       </ScreensContext.Provider>
     </PlatformContext.Provider>,

@@ -37,7 +37,9 @@ export function SignaturePad({
     if (opening.current) return;
     opening.current = true;
     try {
-      const result = await navigation.push(routes.fullScreenSignature({ label }));
+      const result = await navigation.push(routes.fullScreenSignature({ label }), {
+        reopen: false,
+      });
       if (typeof result !== 'string' || !alive()) return;
       setValue(result);
       changed.current(result);
