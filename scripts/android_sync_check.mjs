@@ -74,9 +74,20 @@ const EXAMPLE_ADDRESSES = {
   VITE_API_BASE_URL: 'https://api.example.com/api',
   VITE_MANIFEST_URL: 'https://download.example.com/download/version.json',
 };
-const WEB_ASSETS = join(ROOT, 'android', 'app', 'src', 'main', 'assets', 'public');
-const kept = existsSync(WEB_ASSETS) ? mkdtempSync(join(tmpdir(), 'korvane-web-assets-')) : null;
-if (kept !== null) cpSync(WEB_ASSETS, kept, { recursive: true });
+// What the example build replaces: the web assets synced before (an APK built after the check
+// gets them, never the example build) and the web build that `npm start` or the journeys serve.
+const KEPT = [
+  join(ROOT, 'android', 'app', 'src', 'main', 'assets', 'public'),
+  join(ROOT, 'dist'),
+  join(ROOT, 'dist-compressed'),
+];
+const aside = mkdtempSync(join(tmpdir(), 'korvane-kept-'));
+const kept = KEPT.map((path, index) => {
+  if (!existsSync(path)) return null;
+  const copy = join(aside, String(index));
+  cpSync(path, copy, { recursive: true });
+  return copy;
+});
 const before = new Map(SYNCED.map((path) => [path, read(path)]));
 let synced;
 try {
@@ -87,12 +98,12 @@ try {
     stdio: 'pipe',
   });
 } finally {
-  // An APK built after the check gets what was synced before it, never the example build.
-  rmSync(WEB_ASSETS, { recursive: true, force: true });
-  if (kept !== null) {
-    cpSync(kept, WEB_ASSETS, { recursive: true });
-    rmSync(kept, { recursive: true, force: true });
-  }
+  KEPT.forEach((path, index) => {
+    rmSync(path, { recursive: true, force: true });
+    const copy = kept[index];
+    if (copy) cpSync(copy, path, { recursive: true });
+  });
+  rmSync(aside, { recursive: true, force: true });
 }
 if (synced.status !== 0) {
   console.error(synced.stdout, synced.stderr);
