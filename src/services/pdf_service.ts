@@ -1,6 +1,7 @@
 import type { Intervention, WorkResult } from '../models';
 import type { PrintService } from '../platform/print_service';
 import { AppException } from '../errors';
+import { decodeBase64 } from '../text/base64';
 import {
   jobName,
   printedAt,
@@ -49,9 +50,7 @@ export function reportSheet(input: ReportPdfInput, now: Date): ReportSheet {
 async function decodes(image: string | null): Promise<void> {
   if (image === null || typeof createImageBitmap !== 'function') return;
   try {
-    const bytes = Uint8Array.from(atob(image.slice(image.indexOf(',') + 1)), (c) =>
-      c.charCodeAt(0),
-    );
+    const bytes = decodeBase64(image.slice(image.indexOf(',') + 1));
     (await createImageBitmap(new Blob([bytes]))).close();
   } catch {
     throw new AppException(SIGNATURE_UNREADABLE);
