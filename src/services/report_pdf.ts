@@ -2,6 +2,7 @@
 // data out, so that it is built and checked anywhere (the PDF worker, Node tests).
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { AppException } from '../errors';
+import type { Intervention, ReportForm } from '../models';
 import { decodeBase64 } from '../text/base64';
 import { BREAK_POINT, breakable } from '../text/breakable';
 import { graphemes } from '../text/graphemes';
@@ -17,7 +18,10 @@ export interface SheetItem {
   readonly status: string;
 }
 
-/** Everything the sheet shows; signatures already checked and turned into image data URLs. */
+/**
+ * Everything the sheet shows, as plain data that crosses into the PDF worker; signatures
+ * already checked and turned into image data URLs.
+ */
 export interface ReportSheet {
   readonly number: string;
   readonly clientName: string;
@@ -103,6 +107,38 @@ export const SIGNATURE_UNREADABLE = 'Signature illisible : le PDF ne peut pas ê
 
 function unreadable(): AppException {
   return new AppException(SIGNATURE_UNREADABLE);
+}
+
+/**
+ * The sheet of a report: the mission's number and client, the signer, the contact, the two
+ * boxes' texts, the work items and the signatures. Throws when a signature holds no image.
+ */
+export function reportSheet(
+  intervention: Intervention,
+  report: ReportForm,
+  now: Date,
+): ReportSheet {
+  const { texts } = report;
+  return {
+    number: intervention.number,
+    clientName: intervention.clientName,
+    signerName: texts.responsible,
+    contact: texts.contact,
+    printedAt: printedAt(now),
+    items: report.items.map((item) => ({
+      title: item.title,
+      equipmentName: item.equipmentName,
+      description: item.description,
+      diagnosis: item.diagnosis,
+      actionTaken: item.actionTaken,
+      result: item.result,
+      status: item.status,
+    })),
+    observations: texts.observations,
+    recommendations: texts.recommendations,
+    clientSignature: signatureImage(report.clientSignature),
+    technicianSignature: signatureImage(report.technicianSignature),
+  };
 }
 
 /** Where each of the first `limit` characters of a text ends (letters with their accents). */
