@@ -58,6 +58,32 @@ function objectsOf(value: JsonObject[string] | undefined): InterventionObject[] 
 
 export type WorkStatus = 'PENDING' | 'DONE' | 'PARTIAL' | 'NOT_DONE';
 
+/** The report's own texts, as typed; the position as six-decimal texts or empty. */
+export interface ReportTexts {
+  region: string;
+  site: string;
+  responsible: string;
+  contact: string;
+  observations: string;
+  recommendations: string;
+  latitude: string;
+  longitude: string;
+}
+
+/**
+ * The intervention report as the technician fills it in, edited in place by the report
+ * screen: the draft, the payload and the signed sheet are each made from it.
+ */
+export interface ReportForm {
+  readonly texts: ReportTexts;
+  readonly items: readonly WorkResult[];
+  /** Whether each check of the checklist is ticked, in its order. */
+  readonly checked: boolean[];
+  /** Signature data URLs, empty when not signed. */
+  clientSignature: string;
+  technicianSignature: string;
+}
+
 /** The technician's result for one object; edited in place by the report form. */
 export class WorkResult {
   diagnosis = '';

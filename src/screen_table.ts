@@ -13,7 +13,7 @@ export const screenTable: ScreenTable = {
   clientSites: () => import('./screens/client_sites_page').then((m) => m.ClientSitesPage),
   report: () => import('./screens/report_page').then((m) => m.ReportPage),
   fullScreenSignature: () =>
-    import('./widgets/full_screen_signature').then((m) => m._FullScreenSignature),
+    import('./widgets/full_screen_signature').then((m) => m.FullScreenSignature),
   equipmentScanner: () =>
     import('./screens/equipment_scanner_page').then((m) => m.EquipmentScannerPage),
   equipmentSheet: () =>

@@ -1,6 +1,6 @@
 // The signed sheet's PDF, made as the report screen makes it, driven from bench/pdf.bench.mjs.
-import { Intervention, WorkResult } from '../../src/models';
-import { printReport, type ReportPdfInput } from '../../src/services/pdf_service';
+import { Intervention, WorkResult, type ReportForm } from '../../src/models';
+import { printReport } from '../../src/services/pdf_service';
 import { FakePrintService } from '../../src/testing/fake_print_service';
 
 function signature(): string {
@@ -21,7 +21,12 @@ function signature(): string {
 
 const SIGNATURE = signature();
 
-function report(count: number): ReportPdfInput {
+interface Printed {
+  intervention: Intervention;
+  report: ReportForm;
+}
+
+function report(count: number): Printed {
   const intervention = Intervention.fromJson({
     id: '15',
     number: 'INT-00015',
@@ -42,20 +47,30 @@ function report(count: number): ReportPdfInput {
     item.status = 'DONE';
     return item;
   });
-  return {
-    signerName: 'Élodie Kouamé',
-    clientSignature: SIGNATURE,
+  const texts = {
+    region: 'Sud',
+    site: 'Hôtel Le Baobab',
+    responsible: 'Élodie Kouamé',
     contact: '07 00 00 00 00',
-    items,
-    intervention,
     observations: 'Client satisfait de l’intervention.',
     recommendations: 'Prévoir le remplacement des filtres au prochain passage.',
-    technicianSignature: SIGNATURE,
+    latitude: '',
+    longitude: '',
+  };
+  return {
+    intervention,
+    report: {
+      texts,
+      items,
+      checked: [true, true, true, true],
+      clientSignature: SIGNATURE,
+      technicianSignature: SIGNATURE,
+    },
   };
 }
 
 /** One work item whose every text, from the mission or typed, is one 100,000-letter word. */
-function hostileReport(): ReportPdfInput {
+function hostileReport(): Printed {
   const word = 'x'.repeat(100_000);
   const intervention = Intervention.fromJson({
     id: '15',
@@ -78,22 +93,28 @@ function hostileReport(): ReportPdfInput {
     item.result = word;
     return item;
   });
+  const base = report(0).report;
   return {
-    ...report(0),
     intervention,
-    items,
-    signerName: word,
-    contact: word,
-    observations: word,
-    recommendations: word,
+    report: {
+      ...base,
+      items,
+      texts: {
+        ...base.texts,
+        responsible: word,
+        contact: word,
+        observations: word,
+        recommendations: word,
+      },
+    },
   };
 }
 
 /** ms from the call to the document in the print service's hands, its size and pages. */
-async function timed(input: ReportPdfInput) {
+async function timed({ intervention, report }: Printed) {
   const printer = new FakePrintService();
   const start = performance.now();
-  await printReport(input, printer);
+  await printReport(intervention, report, printer);
   const ms = performance.now() - start;
   const pdf = printer.printed[0]?.pdf ?? new Uint8Array();
   const pages = new TextDecoder('latin1').decode(pdf).match(/\/Type \/Page\b/g)?.length ?? 0;

@@ -1,4 +1,5 @@
 // The photo-taking code behind CameraPicker, loaded with the first photo.
+import { decodeBase64 } from '../text/base64';
 
 export const PHOTO_MAX_SIDE = 1024;
 export const PHOTO_QUALITY = 55;
@@ -37,10 +38,7 @@ export async function capacitorPhoto(): Promise<Blob | null> {
     throw failure;
   }
   if (base64String === undefined) return null;
-  const binary = atob(base64String);
-  const data = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) data[i] = binary.charCodeAt(i);
-  return new Blob([data], { type: 'image/jpeg' });
+  return new Blob([decodeBase64(base64String)], { type: 'image/jpeg' });
 }
 
 let pendingChoice: ((file: File | null) => void) | null = null;

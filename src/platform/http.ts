@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { decodeBase64 } from '../text/base64';
 
 export interface HttpRequestInit {
   method: string;
@@ -57,13 +58,6 @@ function rawHttp(): RawHttp {
   return (rawHttpPlugin ??= registerPlugin<RawHttp>('RawHttp'));
 }
 
-function base64Bytes(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 interface NativeAnswer {
   status: number;
   /** By lower-case name. */
@@ -95,7 +89,7 @@ async function exchange(
   for (const [name, value] of Object.entries(answer.headers ?? {})) {
     if (typeof value === 'string') headers.set(name.toLowerCase(), value);
   }
-  return { status: answer.status, headers, bytes: base64Bytes(answer.body ?? '') };
+  return { status: answer.status, headers, bytes: decodeBase64(answer.body ?? '') };
 }
 
 /**

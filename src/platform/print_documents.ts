@@ -1,15 +1,6 @@
 // The print/share adapter's work, loaded with the first document.
+import { encodeBase64 } from '../text/base64';
 import type { PrintService } from './print_service';
-
-/** Standard base64 of the bytes, built by slices so that a long document fits the call stack. */
-export function toBase64(bytes: Uint8Array): string {
-  const SLICE = 0x8000;
-  let binary = '';
-  for (let start = 0; start < bytes.length; start += SLICE) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + SLICE));
-  }
-  return btoa(binary);
-}
 
 /**
  * In a browser: the document is downloaded under the job name. The object URL lives long
@@ -86,7 +77,7 @@ export class CapacitorPrintService implements PrintService {
   constructor(private readonly native: NativeDocuments = capacitorDocuments) {}
 
   async printPdf(pdf: Uint8Array, jobName: string): Promise<void> {
-    const data = toBase64(pdf);
+    const data = encodeBase64(pdf);
     try {
       await this.native.print(jobName, data);
       return;

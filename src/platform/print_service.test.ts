@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  cacheFileName,
-  CapacitorPrintService,
-  toBase64,
-  type NativeDocuments,
-} from './print_documents';
+import { cacheFileName, CapacitorPrintService, type NativeDocuments } from './print_documents';
 
 /** The device's print, file and share services, each answering as the test says. */
 class FakeDocuments implements NativeDocuments {
@@ -70,9 +65,4 @@ describe('cacheFileName', () => {
   ])('"$job" is written as "$file"', ({ job, file }) => {
     expect(cacheFileName(job)).toBe(file);
   });
-});
-
-it('encodes long documents in standard base64', () => {
-  const bytes = Uint8Array.from({ length: 200_001 }, (_, i) => (i * 7919) % 256);
-  expect(toBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
 });

@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../errors';
 import { parseJson, type JsonValue } from '../json';
 import {
-  base64,
   bytes,
   checkPhotoSize,
   information,
@@ -82,9 +81,6 @@ describe('the photo sent', () => {
   it('is a JPEG data URL in standard, padded Base64', () => {
     const data = Uint8Array.from([0xff, 0xd8, 0xfb, 0xef, 0x3e]);
     expect(photoDataUrl(data)).toBe('data:image/jpeg;base64,/9j77z4=');
-    // Large enough to need several slices of the encoder.
-    const large = Uint8Array.from({ length: 100_003 }, (_, i) => (i * 7) % 256);
-    expect(base64(large)).toBe(Buffer.from(large).toString('base64'));
   });
 
   it('goes at 900,000 characters and is refused at 900,001', () => {

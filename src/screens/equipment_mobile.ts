@@ -1,5 +1,6 @@
 import { ApiException } from '../errors';
 import { isJsonNumber, isJsonObject, textOf, type JsonValue } from '../json';
+import { decodeBase64, encodeBase64 } from '../text/base64';
 
 /** The longest photo data URL the backend is sent, prefix included. */
 export const PHOTO_LIMIT = 900_000;
@@ -23,15 +24,11 @@ const JPEG_PREFIX = 'data:image/jpeg;base64,';
 export function bytes(photoData: string): Uint8Array<ArrayBuffer> | null {
   const comma = photoData.indexOf(',');
   const encoded = comma < 0 ? photoData : photoData.slice(comma + 1);
-  let binary: string;
   try {
-    binary = atob(encoded);
+    return decodeBase64(encoded);
   } catch {
     return null;
   }
-  const result = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) result[i] = binary.charCodeAt(i);
-  return result;
 }
 
 /** A photo record's `photo_data` when it is a text. */
@@ -59,17 +56,6 @@ export function photoCount(count: number): string {
   return `${count}/${PHOTO_SLOTS}`;
 }
 
-/** Standard Base64, padded, without line breaks. */
-export function base64(data: Uint8Array): string {
-  // In slices: one call with every byte as an argument would overflow the stack.
-  const SLICE = 0x8000;
-  let binary = '';
-  for (let start = 0; start < data.length; start += SLICE) {
-    binary += String.fromCharCode(...data.subarray(start, start + SLICE));
-  }
-  return btoa(binary);
-}
-
 /** Refuses a data URL longer than the limit, before anything is sent. */
 export function checkPhotoSize(dataUrl: string): string {
   if (dataUrl.length > PHOTO_LIMIT) throw new ApiException(PHOTO_TOO_LARGE);
@@ -78,5 +64,5 @@ export function checkPhotoSize(dataUrl: string): string {
 
 /** The photo as sent: a JPEG data URL, whatever the picker delivered, within the limit. */
 export function photoDataUrl(data: Uint8Array): string {
-  return checkPhotoSize(JPEG_PREFIX + base64(data));
+  return checkPhotoSize(JPEG_PREFIX + encodeBase64(data));
 }

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../json';
-import { WorkResult } from '../models';
+import { WorkResult, type ReportTexts } from '../models';
 import {
   deepJson,
   hostileText,
@@ -12,14 +12,7 @@ import {
   PROPERTY_TIMEOUT,
   propertyOptions,
 } from '../testing/arbitraries';
-import {
-  _restore,
-  draft,
-  WORK_STATES,
-  type DraftForm,
-  type ReportTexts,
-  type WorkEdits,
-} from './report';
+import { _restore, draft, WORK_STATES, type DraftForm, type WorkEdits } from './report';
 
 // What a draft holds, member by member, in the order a restore reads them.
 const TEXT_MEMBERS: readonly (readonly [keyof ReportTexts, string])[] = [
@@ -304,7 +297,7 @@ describe('_restore', () => {
             );
             return Object.assign(item, filled.items[i] ?? {});
           });
-          const saved = stringifyJson(draft(filled.texts, items));
+          const saved = stringifyJson(draft({ texts: filled.texts, items }));
           // The form reopened: every text still as before, so that each one restored shows.
           const fresh: DraftForm = {
             texts: {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stringifyJson } from '../json';
-import { Intervention, WorkResult } from '../models';
+import { Intervention, WorkResult, type ReportTexts } from '../models';
 import {
   _restore,
   alreadyAccepted,
@@ -9,13 +9,13 @@ import {
   draftKey,
   initialTexts,
   localDate,
+  openReport,
   positionLine,
   positionText,
   reportPayload,
   SITE_REQUIRED,
   submitRefusal,
   type DraftForm,
-  type ReportTexts,
   type WorkEdits,
 } from './report';
 
@@ -177,11 +177,35 @@ describe('_restore', () => {
   });
 });
 
+describe('openReport', () => {
+  const fresh = mission.objects.map((object) => WorkResult.fromObject(object).toJson());
+
+  it('starts from the mission: its client as the site, one fresh work item per object', () => {
+    const report = openReport(mission, null);
+    expect(report.texts).toEqual(initialTexts(mission));
+    expect(report.items.map((item) => item.toJson())).toEqual(fresh);
+  });
+
+  it('lays the draft over the mission’s work items, by position, never checks or signatures', () => {
+    const report = openReport(
+      mission,
+      stored({ ...FULL_TEXTS, items: [{ ...ITEM_A, sourceObjectId: 'o2', title: 'Onduleur' }] }),
+    );
+    expect(report.texts).toEqual(RESTORED_TEXTS);
+    expect(report.items.map((item) => item.toJson())).toEqual([
+      { ...fresh[0], ...ITEM_A },
+      fresh[1],
+    ]);
+    expect(report.checked).toEqual([false, false, false, false]);
+    expect([report.clientSignature, report.technicianSignature]).toEqual(['', '']);
+  });
+});
+
 describe('draft', () => {
   it('holds the texts, the position and every work item, members in order', () => {
     const items = mission.objects.map((object) => WorkResult.fromObject(object));
     Object.assign(items[1]!, ITEM_B);
-    expect(stringifyJson(draft(RESTORED_TEXTS, items))).toBe(
+    expect(stringifyJson(draft({ texts: RESTORED_TEXTS, items }))).toBe(
       stored({
         region: 'Sud',
         site: 'Baobab — hall',
@@ -217,7 +241,7 @@ describe('draft', () => {
   it('comes back whole through a restore', () => {
     const items = mission.objects.map((object) => WorkResult.fromObject(object));
     Object.assign(items[0]!, ITEM_A);
-    const saved = stringifyJson(draft({ ...RESTORED_TEXTS, site: '' }, items));
+    const saved = stringifyJson(draft({ texts: { ...RESTORED_TEXTS, site: '' }, items }));
     const fresh: DraftForm = { texts: initialTexts(mission), items: [FRESH, FRESH] };
     expect(_restore(fresh, saved)).toEqual({
       texts: { ...RESTORED_TEXTS, site: '' },

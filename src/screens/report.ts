@@ -1,5 +1,5 @@
 import { isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../json';
-import type { Intervention, WorkResult } from '../models';
+import { WorkResult, type Intervention, type ReportForm, type ReportTexts } from '../models';
 
 export const CHECKLIST_LABELS: readonly string[] = [
   'Vérification générale des équipements',
@@ -20,18 +20,6 @@ export const SITE_REQUIRED = 'Le client ou site est obligatoire.';
 export const CLIENT_SIGNATURE_REQUIRED = 'La signature du client est obligatoire pour finaliser.';
 export const DRAFT_KEPT = ' Le brouillon a été conservé.';
 
-/** The report's own texts, as typed; the position as six-decimal texts or empty. */
-export interface ReportTexts {
-  region: string;
-  site: string;
-  responsible: string;
-  contact: string;
-  observations: string;
-  recommendations: string;
-  latitude: string;
-  longitude: string;
-}
-
 /** What the technician edits on a work item. */
 export interface WorkEdits {
   diagnosis: string;
@@ -44,15 +32,6 @@ export interface WorkEdits {
 export interface DraftForm {
   readonly texts: ReportTexts;
   readonly items: readonly WorkEdits[];
-}
-
-/** The whole form as the submission reads it. */
-export interface ReportForm {
-  readonly texts: ReportTexts;
-  readonly items: readonly WorkResult[];
-  readonly checked: readonly boolean[];
-  readonly clientSignature: string;
-  readonly technicianSignature: string;
 }
 
 export function draftKey(intervention: Intervention): string {
@@ -73,8 +52,64 @@ export function initialTexts(intervention: Intervention): ReportTexts {
   };
 }
 
+/**
+ * The report of a mission just opened: one work item per object, the stored draft laid over
+ * them and the texts, no check ticked, no signature.
+ */
+export function openReport(intervention: Intervention, stored: string | null): ReportForm {
+  const items = intervention.objects.map((object) => WorkResult.fromObject(object));
+  const restored = _restore(
+    { texts: initialTexts(intervention), items: items.map(workEdits) },
+    stored,
+  );
+  restored.items.forEach((edits, index) => {
+    const item = items[index];
+    if (item) Object.assign(item, edits);
+  });
+  return {
+    texts: restored.texts,
+    items,
+    checked: CHECKLIST_LABELS.map(() => false),
+    clientSignature: '',
+    technicianSignature: '',
+  };
+}
+
+function workEdits({ diagnosis, actionTaken, result, status }: WorkResult): WorkEdits {
+  return { diagnosis, actionTaken, result, status };
+}
+
+// The screen's edits, in place: typing redraws nothing, and what is made from the report
+// reads it when it is made.
+
+export function setText(report: ReportForm, key: keyof ReportTexts, text: string): void {
+  report.texts[key] = text;
+}
+
+export function setPosition(report: ReportForm, latitude: number, longitude: number): void {
+  report.texts.latitude = positionText(latitude);
+  report.texts.longitude = positionText(longitude);
+}
+
+export function setCheck(report: ReportForm, index: number, ticked: boolean): void {
+  report.checked[index] = ticked;
+}
+
+export function setSignature(
+  report: ReportForm,
+  signer: 'client' | 'technician',
+  signature: string,
+): void {
+  if (signer === 'client') report.clientSignature = signature;
+  else report.technicianSignature = signature;
+}
+
+export function editWork(item: WorkResult, key: keyof WorkEdits, text: string): void {
+  item[key] = text;
+}
+
 /** The draft kept on the phone, members in the order the store has always held them. */
-export function draft(texts: ReportTexts, items: readonly WorkResult[]): JsonObject {
+export function draft({ texts, items }: Pick<ReportForm, 'texts' | 'items'>): JsonObject {
   return {
     region: texts.region,
     site: texts.site,

@@ -3,94 +3,44 @@ import { documentTextOutline, locationOutline, saveOutline } from 'ionicons/icon
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { AppException, errorText } from '../errors';
 import { stringifyJson, type JsonObject } from '../json';
-import { WorkResult, type Intervention } from '../models';
+import type { WorkResult } from '../models';
 import { usePlatform } from '../platform';
-import type { PreferenceStore } from '../platform/preferences';
 import type { ScreenProps } from '../routes';
 import { useAction, useAlive, useSnack } from '../widgets/hooks';
 import { bringToTop, Screen } from '../widgets/screen';
 import { SignaturePad } from '../widgets/signature_pad';
 import { ToolbarButton } from '../widgets/toolbar_button';
 import {
-  _restore,
   alreadyAccepted,
   CHECKLIST_LABELS,
   draft,
   DRAFT_KEPT,
   draftKey,
-  initialTexts,
+  editWork,
+  openReport,
   positionLine,
-  positionText,
   reportPayload,
+  setCheck,
+  setPosition,
+  setSignature,
+  setText,
   submitRefusal,
   WORK_STATES,
-  type ReportTexts,
-  type WorkEdits,
 } from './report';
 import './report_page.css';
 import { IonCheckbox, IonIcon } from '../widgets/ionic_on_demand';
 
 const DRAFT_SAVED = 'Brouillon enregistré sur le téléphone';
 
-/**
- * What the technician has entered. Typing writes here without redrawing the form; the
- * draft, the payload and the PDF read it when they are made.
- */
-class _Entries {
-  readonly texts: ReportTexts;
-  readonly items: readonly WorkResult[];
-  clientSignature = '';
-  technicianSignature = '';
-
-  /** The mission's work items with the stored draft laid over them, read before the first frame. */
-  constructor(intervention: Intervention, store: PreferenceStore) {
-    const items = intervention.objects.map((object) => WorkResult.fromObject(object));
-    const restored = _restore(
-      { texts: initialTexts(intervention), items: items.map(workEdits) },
-      store.get(draftKey(intervention)),
-    );
-    restored.items.forEach((edits, index) => {
-      const item = items[index];
-      if (item) Object.assign(item, edits);
-    });
-    this.texts = restored.texts;
-    this.items = items;
-  }
-
-  setText(key: keyof ReportTexts, text: string): void {
-    this.texts[key] = text;
-  }
-
-  setPosition(latitude: number, longitude: number): void {
-    this.texts.latitude = positionText(latitude);
-    this.texts.longitude = positionText(longitude);
-  }
-
-  setSignature(signer: 'client' | 'technician', signature: string): void {
-    if (signer === 'client') this.clientSignature = signature;
-    else this.technicianSignature = signature;
-  }
-}
-
-function workEdits({ diagnosis, actionTaken, result, status }: WorkResult): WorkEdits {
-  return { diagnosis, actionTaken, result, status };
-}
-
-/** A card's edit of its work item, in place: the form reads the item when it needs it. */
-function editWork(item: WorkResult, key: keyof WorkEdits, text: string) {
-  item[key] = text;
-}
-
 /** The on-site intervention report of one mission, with its draft, position and signatures. */
 export function ReportPage({ api, intervention }: ScreenProps<'report'>) {
   const { geolocation, printService } = usePlatform();
   const alive = useAlive();
   const snack = useSnack();
-  const [entries] = useState(() => new _Entries(intervention, api.store));
+  // What the technician has entered, read before the first frame. Typing writes into it
+  // without redrawing the form; the draft, the payload and the PDF are made from it.
+  const [report] = useState(() => openReport(intervention, api.store.get(draftKey(intervention))));
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const [checked, setChecked] = useState<readonly boolean[]>(() =>
-    CHECKLIST_LABELS.map(() => false),
-  );
   // Each message counts as new, so that the same refusal twice is brought into view twice.
   const [error, setError] = useState({ message: '', shown: 0 });
   const setErrorMessage = useCallback(
@@ -109,8 +59,7 @@ export function ReportPage({ api, intervention }: ScreenProps<'report'>) {
     void bringToTop(content.current, errorCard.current);
   }, [error]);
 
-  const writeDraft = () =>
-    api.store.set(draftKey(intervention), stringifyJson(draft(entries.texts, entries.items)));
+  const writeDraft = () => api.store.set(draftKey(intervention), stringifyJson(draft(report)));
 
   const saveDraft = async () => {
     try {
@@ -131,7 +80,7 @@ export function ReportPage({ api, intervention }: ScreenProps<'report'>) {
       }
       const position = await geolocation.currentPosition({ accuracy: 'best' });
       if (!alive()) return;
-      entries.setPosition(position.latitude, position.longitude);
+      setPosition(report, position.latitude, position.longitude);
       redraw();
     } catch (failure) {
       if (alive()) setErrorMessage(errorText(failure));
@@ -139,7 +88,7 @@ export function ReportPage({ api, intervention }: ScreenProps<'report'>) {
   };
 
   const submission = useAction(async () => {
-    const payload = reportPayload(intervention, { ...entries, checked }, new Date());
+    const payload = reportPayload(intervention, report, new Date());
     try {
       if (!alreadyAccepted(accepted.current, payload)) {
         accepted.current = null;
@@ -152,19 +101,7 @@ export function ReportPage({ api, intervention }: ScreenProps<'report'>) {
       if (!alive()) return;
       snack('Fiche signée et synchronisée');
       const { printReport } = await import('../services/pdf_service');
-      await printReport(
-        {
-          signerName: entries.texts.responsible,
-          clientSignature: entries.clientSignature,
-          contact: entries.texts.contact,
-          items: entries.items,
-          intervention,
-          observations: entries.texts.observations,
-          recommendations: entries.texts.recommendations,
-          technicianSignature: entries.technicianSignature,
-        },
-        printService,
-      );
+      await printReport(intervention, report, printService);
     } catch (failure) {
       let kept = true;
       try {
@@ -179,7 +116,7 @@ export function ReportPage({ api, intervention }: ScreenProps<'report'>) {
   }, setErrorMessage);
 
   const submit = () => {
-    const refusal = submitRefusal(entries);
+    const refusal = submitRefusal(report);
     if (refusal !== null) {
       setErrorMessage(refusal);
       return;
@@ -189,15 +126,15 @@ export function ReportPage({ api, intervention }: ScreenProps<'report'>) {
   };
 
   const signTechnician = useCallback(
-    (signature: string) => entries.setSignature('technician', signature),
-    [entries],
+    (signature: string) => setSignature(report, 'technician', signature),
+    [report],
   );
   const signClient = useCallback(
-    (signature: string) => entries.setSignature('client', signature),
-    [entries],
+    (signature: string) => setSignature(report, 'client', signature),
+    [report],
   );
 
-  const { texts } = entries;
+  const { texts } = report;
   return (
     <Screen
       title={`Fiche ${intervention.number}`}
@@ -224,23 +161,23 @@ export function ReportPage({ api, intervention }: ScreenProps<'report'>) {
         <_TextField
           label="Client / site"
           initial={texts.site}
-          onText={(text) => entries.setText('site', text)}
+          onText={(text) => setText(report, 'site', text)}
         />
         <_TextField
           label="Région / direction"
           initial={texts.region}
-          onText={(text) => entries.setText('region', text)}
+          onText={(text) => setText(report, 'region', text)}
         />
         <div className="report-pair">
           <_TextField
             label="Responsable client"
             initial={texts.responsible}
-            onText={(text) => entries.setText('responsible', text)}
+            onText={(text) => setText(report, 'responsible', text)}
           />
           <_TextField
             label="Téléphone / e-mail"
             initial={texts.contact}
-            onText={(text) => entries.setText('contact', text)}
+            onText={(text) => setText(report, 'contact', text)}
           />
         </div>
         <div className="report-position">
@@ -252,7 +189,7 @@ export function ReportPage({ api, intervention }: ScreenProps<'report'>) {
         </div>
         <hr className="report-divider" />
         <h2 className="report-heading">Objets et travaux réalisés</h2>
-        {entries.items.map((item, index) => (
+        {report.items.map((item, index) => (
           <_WorkCard key={index} index={index} item={item} onChanged={redraw} />
         ))}
         <h2 className="report-heading report-heading-checks">Contrôles complémentaires</h2>
@@ -262,12 +199,10 @@ export function ReportPage({ api, intervention }: ScreenProps<'report'>) {
             className="report-check"
             justify="space-between"
             labelPlacement="start"
-            checked={checked[index] ?? false}
+            checked={report.checked[index] ?? false}
             onIonChange={(event) => {
-              const ticked = event.detail.checked;
-              setChecked((current) =>
-                CHECKLIST_LABELS.map((_, at) => (at === index ? ticked : (current[at] ?? false))),
-              );
+              setCheck(report, index, event.detail.checked);
+              redraw();
             }}
           >
             {label}
@@ -277,13 +212,13 @@ export function ReportPage({ api, intervention }: ScreenProps<'report'>) {
           label="Observations du client"
           lines={3}
           initial={texts.observations}
-          onText={(text) => entries.setText('observations', text)}
+          onText={(text) => setText(report, 'observations', text)}
         />
         <_TextField
           label="Recommandations du technicien"
           lines={3}
           initial={texts.recommendations}
-          onText={(text) => entries.setText('recommendations', text)}
+          onText={(text) => setText(report, 'recommendations', text)}
         />
         <SignaturePad label="Signature du technicien" onChanged={signTechnician} />
         <SignaturePad label="Signature du client" onChanged={signClient} />

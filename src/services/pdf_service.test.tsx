@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { errorText } from '../errors';
-import { Intervention, WorkResult } from '../models';
+import { Intervention, WorkResult, type ReportForm, type ReportTexts } from '../models';
 import { FakePrintService } from '../testing/fake_print_service';
-import { printReport, type ReportPdfInput } from './pdf_service';
+import { printReport } from './pdf_service';
 
 /** A small drawing, as the signing page exports it. */
 function signature(): string {
@@ -30,17 +30,24 @@ const mission = Intervention.fromJson({
   ],
 });
 
-function input(fields: Partial<ReportPdfInput> = {}): ReportPdfInput {
+function report(fields: Partial<ReportForm> = {}, texts: Partial<ReportTexts> = {}): ReportForm {
   const item = WorkResult.fromObject(mission.objects[0] as never);
   item.diagnosis = 'Joint usé';
   return {
-    signerName: 'Élodie Kouamé',
-    clientSignature: signature(),
-    contact: '07 00 00 00',
+    texts: {
+      region: 'Sud',
+      site: 'Hôtel Le Baobab',
+      responsible: 'Élodie Kouamé',
+      contact: '07 00 00 00',
+      observations: 'RAS',
+      recommendations: 'Détartrer',
+      latitude: '5.323712',
+      longitude: '-4.021349',
+      ...texts,
+    },
     items: [item],
-    intervention: mission,
-    observations: 'RAS',
-    recommendations: 'Détartrer',
+    checked: [true, false, false, false],
+    clientSignature: signature(),
     technicianSignature: signature(),
     ...fields,
   };
@@ -51,7 +58,7 @@ const latin1 = (bytes: Uint8Array) => new TextDecoder('latin1').decode(bytes);
 describe('printReport', () => {
   it('makes the PDF in a worker and hands it over under the mission number', async () => {
     const printer = new FakePrintService();
-    await printReport(input(), printer);
+    await printReport(mission, report(), printer);
 
     expect(printer.printed.map((job) => job.jobName)).toEqual(['INT-015_fiche_signee.pdf']);
     const pdf = latin1(printer.printed[0]?.pdf ?? new Uint8Array());
@@ -83,14 +90,11 @@ describe('printReport', () => {
     item.result = word;
     const printer = new FakePrintService();
     await printReport(
-      input({
-        intervention: hostile,
-        items: [item],
-        signerName: word,
-        contact: word,
-        observations: word,
-        recommendations: word,
-      }),
+      hostile,
+      report(
+        { items: [item] },
+        { responsible: word, contact: word, observations: word, recommendations: word },
+      ),
       printer,
     );
 
@@ -102,7 +106,11 @@ describe('printReport', () => {
 
   it('makes a sheet without signatures or items', async () => {
     const printer = new FakePrintService();
-    await printReport(input({ clientSignature: '', technicianSignature: '', items: [] }), printer);
+    await printReport(
+      mission,
+      report({ clientSignature: '', technicianSignature: '', items: [] }),
+      printer,
+    );
     expect(latin1(printer.printed[0]?.pdf ?? new Uint8Array())).not.toContain('/Subtype /Image');
   });
 
@@ -122,7 +130,7 @@ describe('printReport', () => {
     },
   ])('fails on $name, before the service is called', async ({ fields }) => {
     const printer = new FakePrintService();
-    const failure = await printReport(input(fields), printer).then(
+    const failure = await printReport(mission, report(fields), printer).then(
       () => null,
       (error: unknown) => error,
     );
@@ -135,6 +143,6 @@ describe('printReport', () => {
   it('fails as the print service does', async () => {
     const printer = new FakePrintService();
     printer.failure = new Error('Impression refusée');
-    await expect(printReport(input(), printer)).rejects.toThrow('Impression refusée');
+    await expect(printReport(mission, report(), printer)).rejects.toThrow('Impression refusée');
   });
 });

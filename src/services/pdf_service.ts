@@ -1,57 +1,15 @@
-import type { Intervention, WorkResult } from '../models';
+import type { Intervention, ReportForm } from '../models';
 import type { PrintService } from '../platform/print_service';
 import { AppException } from '../errors';
-import {
-  jobName,
-  printedAt,
-  signatureImage,
-  SIGNATURE_UNREADABLE,
-  type ReportSheet,
-} from './report_pdf';
+import { decodeBase64 } from '../text/base64';
+import { jobName, reportSheet, SIGNATURE_UNREADABLE, type ReportSheet } from './report_pdf';
 import type { WorkerAnswer } from './pdf_worker';
-
-export type ReportPdfInput = {
-  signerName: string;
-  clientSignature: string;
-  contact: string;
-  items: readonly WorkResult[];
-  intervention: Intervention;
-  observations: string;
-  recommendations: string;
-  technicianSignature: string;
-};
-
-/** The values the sheet shows, as plain data that can cross into the worker. */
-export function reportSheet(input: ReportPdfInput, now: Date): ReportSheet {
-  return {
-    number: input.intervention.number,
-    clientName: input.intervention.clientName,
-    signerName: input.signerName,
-    contact: input.contact,
-    printedAt: printedAt(now),
-    items: input.items.map((item) => ({
-      title: item.title,
-      equipmentName: item.equipmentName,
-      description: item.description,
-      diagnosis: item.diagnosis,
-      actionTaken: item.actionTaken,
-      result: item.result,
-      status: item.status,
-    })),
-    observations: input.observations,
-    recommendations: input.recommendations,
-    clientSignature: signatureImage(input.clientSignature),
-    technicianSignature: signatureImage(input.technicianSignature),
-  };
-}
 
 /** Fails unless the browser decodes the image (it decodes off the main thread). */
 async function decodes(image: string | null): Promise<void> {
   if (image === null || typeof createImageBitmap !== 'function') return;
   try {
-    const bytes = Uint8Array.from(atob(image.slice(image.indexOf(',') + 1)), (c) =>
-      c.charCodeAt(0),
-    );
+    const bytes = decodeBase64(image.slice(image.indexOf(',') + 1));
     (await createImageBitmap(new Blob([bytes]))).close();
   } catch {
     throw new AppException(SIGNATURE_UNREADABLE);
@@ -76,18 +34,19 @@ function makePdf(sheet: ReportSheet): Promise<Uint8Array> {
 }
 
 /**
- * Lays out the signed intervention sheet and hands it to the print/share service under the
- * mission number; ends when the service is done. Fails, before the service is called, when a
- * signature does not hold an image.
+ * Lays out the signed intervention sheet of a report and hands it to the print/share service
+ * under the mission number; ends when the service is done. Fails, before the service is
+ * called, when a signature does not hold an image.
  */
 export async function printReport(
-  input: ReportPdfInput,
+  intervention: Intervention,
+  report: ReportForm,
   printService: PrintService,
 ): Promise<void> {
-  const sheet = reportSheet(input, new Date());
+  const sheet = reportSheet(intervention, report, new Date());
   await Promise.all([sheet.clientSignature, sheet.technicianSignature].map(decodes));
   const pdf = await makePdf(sheet);
-  await printService.printPdf(pdf, jobName(input.intervention.number));
+  await printService.printPdf(pdf, jobName(intervention.number));
 }
 
 export const PdfService = { printReport };

@@ -2,6 +2,7 @@ import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { TextItem } from 'pdfjs-dist/types/src/display/api';
 import { describe, expect, it } from 'vitest';
 import { errorText } from '../errors';
+import { Intervention, WorkResult, type ReportForm } from '../models';
 import { buildReportPdf } from './pdf_worker';
 import {
   clipped,
@@ -11,6 +12,7 @@ import {
   LINE_LIMIT,
   printedAt,
   reportDefinition,
+  reportSheet,
   signatureImage,
   stampLines,
   TEXT_LIMIT,
@@ -607,6 +609,52 @@ describe('signatureImage', () => {
         'Exception: Signature illisible : le PDF ne peut pas être créé.',
       );
     }
+  });
+});
+
+describe('reportSheet', () => {
+  it('takes the mission’s number and client, and the signer, contact, boxes, work and signatures of the report', () => {
+    const mission = Intervention.fromJson({
+      id: '15',
+      number: 'INT-015',
+      client_name: 'Hôtel Le Baobab',
+      objects: [
+        {
+          id: 'o1',
+          object_title: 'Chaudière 1',
+          equipment_name: 'Vaillant ecoTEC',
+          serial_number: 'SN-42',
+          description: 'Fuite au raccord',
+        },
+      ],
+    });
+    const work = Object.assign(WorkResult.fromObject(mission.objects[0] as never), {
+      diagnosis: 'Joint usé',
+      actionTaken: 'Joint remplacé',
+      result: 'Étanche',
+      status: 'DONE',
+    });
+    const report: ReportForm = {
+      texts: {
+        region: 'Sud',
+        site: 'Baobab — hall',
+        responsible: 'Élodie Kouamé',
+        contact: '07 00 00 00',
+        observations: 'Client satisfait de l’intervention',
+        recommendations: 'Prévoir un détartrage',
+        latitude: '5.323712',
+        longitude: '-4.021349',
+      },
+      items: [work],
+      checked: [true, true, false, false],
+      clientSignature: PNG,
+      technicianSignature: '',
+    };
+
+    const made = reportSheet(mission, report, new Date(2026, 2, 4, 9, 5));
+    // Plain data only, neither the form's other values nor its work items' class.
+    expect(made).toStrictEqual(sheet());
+    expect(structuredClone(made)).toStrictEqual(made);
   });
 });
 

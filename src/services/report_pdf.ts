@@ -2,6 +2,8 @@
 // data out, so that it is built and checked anywhere (the PDF worker, Node tests).
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { AppException } from '../errors';
+import type { Intervention, ReportForm } from '../models';
+import { decodeBase64 } from '../text/base64';
 import { BREAK_POINT, breakable } from '../text/breakable';
 import { graphemes } from '../text/graphemes';
 
@@ -16,7 +18,10 @@ export interface SheetItem {
   readonly status: string;
 }
 
-/** Everything the sheet shows; signatures already checked and turned into image data URLs. */
+/**
+ * Everything the sheet shows, as plain data that crosses into the PDF worker; signatures
+ * already checked and turned into image data URLs.
+ */
 export interface ReportSheet {
   readonly number: string;
   readonly clientName: string;
@@ -80,6 +85,8 @@ export function printedAt(date: Date): string {
 }
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const PNG_START = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const JPEG_START = [0xff, 0xd8];
 
 /**
  * The image of a signature data URL for the builder (the base64 after the last comma, PNG or
@@ -89,9 +96,10 @@ export function signatureImage(dataUrl: string): string | null {
   if (dataUrl === '') return null;
   const base64 = dataUrl.slice(dataUrl.lastIndexOf(',') + 1);
   if (base64 === '' || !BASE64.test(base64)) throw unreadable();
-  const head = atob(base64.slice(0, 12));
-  if (head.startsWith('\x89PNG\r\n\x1a\n')) return `data:image/png;base64,${base64}`;
-  if (head.startsWith('\xff\xd8')) return `data:image/jpeg;base64,${base64}`;
+  const head = decodeBase64(base64.slice(0, 12));
+  const starts = (mark: readonly number[]) => mark.every((byte, i) => head[i] === byte);
+  if (starts(PNG_START)) return `data:image/png;base64,${base64}`;
+  if (starts(JPEG_START)) return `data:image/jpeg;base64,${base64}`;
   throw unreadable();
 }
 
@@ -99,6 +107,38 @@ export const SIGNATURE_UNREADABLE = 'Signature illisible : le PDF ne peut pas ê
 
 function unreadable(): AppException {
   return new AppException(SIGNATURE_UNREADABLE);
+}
+
+/**
+ * The sheet of a report: the mission's number and client, the signer, the contact, the two
+ * boxes' texts, the work items and the signatures. Throws when a signature holds no image.
+ */
+export function reportSheet(
+  intervention: Intervention,
+  report: ReportForm,
+  now: Date,
+): ReportSheet {
+  const { texts } = report;
+  return {
+    number: intervention.number,
+    clientName: intervention.clientName,
+    signerName: texts.responsible,
+    contact: texts.contact,
+    printedAt: printedAt(now),
+    items: report.items.map((item) => ({
+      title: item.title,
+      equipmentName: item.equipmentName,
+      description: item.description,
+      diagnosis: item.diagnosis,
+      actionTaken: item.actionTaken,
+      result: item.result,
+      status: item.status,
+    })),
+    observations: texts.observations,
+    recommendations: texts.recommendations,
+    clientSignature: signatureImage(report.clientSignature),
+    technicianSignature: signatureImage(report.technicianSignature),
+  };
 }
 
 /** Where each of the first `limit` characters of a text ends (letters with their accents). */

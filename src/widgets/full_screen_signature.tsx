@@ -24,7 +24,7 @@ const SLOP = { touch: 6, other: 2 };
  * the cost of a point stays the same however long the signature grows; the whole drawing is
  * painted again only when the area changes size.
  */
-export class _Painter {
+class _Painter {
   private width = 0;
   private height = 0;
 
@@ -66,8 +66,13 @@ export class _Painter {
   }
 }
 
-/** The full-screen signing page, in landscape; popped with the signature's data URL. */
-function FullScreenSignature({ label }: ScreenProps<'fullScreenSignature'>) {
+/**
+ * The full-screen signing page, in landscape; popped with the signature's data URL. Internal
+ * to the signature pad, which opens it through its route.
+ */
+const _FullScreenSignature = function FullScreenSignature({
+  label,
+}: ScreenProps<'fullScreenSignature'>) {
   const navigation = useNavigation();
   const { orientation } = usePlatform();
   const snack = useSnack();
@@ -144,10 +149,10 @@ function FullScreenSignature({ label }: ScreenProps<'fullScreenSignature'>) {
       </div>
     </Screen>
   );
-}
+};
 
-// Internal to the signature pad; the route table opens it under this name.
-export const _FullScreenSignature = FullScreenSignature;
+// The route table loads the page under its route's name.
+export { _FullScreenSignature as FullScreenSignature };
 
 /**
  * Strokes from pointer events over the whole area (finger, pen or mouse, with the points the

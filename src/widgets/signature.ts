@@ -1,4 +1,5 @@
 // The drawing of a signature: its points, how it is painted, and its data URL.
+import { encodeBase64 } from '../text/base64';
 
 /** A point in logical pixels from the area's top-left corner; null ends a stroke. */
 export type SignaturePoint = { readonly x: number; readonly y: number } | null;
@@ -68,16 +69,6 @@ export function paintAll(
   paintOutline(context, width, height);
 }
 
-/** Standard base64 of the bytes, built by slices so that a large image fits the call stack. */
-export function base64Of(bytes: Uint8Array): string {
-  const SLICE = 0x8000;
-  let binary = '';
-  for (let start = 0; start < bytes.length; start += SLICE) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + SLICE));
-  }
-  return btoa(binary);
-}
-
 /** The preview's image: the base64 after the first comma of a signature data URL, as PNG. */
 export function previewSource(dataUrl: string): string {
   return DATA_URL_PREFIX + dataUrl.slice(dataUrl.indexOf(',') + 1);
@@ -101,5 +92,5 @@ export async function exportSignature(
   paintAll(context, points, width, height);
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
   if (!blob || blob.size === 0) return null;
-  return DATA_URL_PREFIX + base64Of(new Uint8Array(await blob.arrayBuffer()));
+  return DATA_URL_PREFIX + encodeBase64(new Uint8Array(await blob.arrayBuffer()));
 }
