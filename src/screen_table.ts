@@ -19,6 +19,6 @@ export const screenTable: ScreenTable = {
   equipmentSheet: () =>
     import('./screens/equipment_mobile_page').then((m) => m.EquipmentMobilePage),
   clientPortal: () => import('./screens/client_portal_page').then((m) => m.ClientPortalPage),
-  clientRequest: () => import('./screens/client_portal_page').then((m) => m.ClientRequestPage),
+  clientRequest: () => import('./screens/client_request_page').then((m) => m.ClientRequestPage),
   partnerPortal: () => import('./screens/partner_portal_page').then((m) => m.PartnerPortalPage),
 };
