@@ -151,6 +151,7 @@ describe('EquipmentMobilePage', () => {
     await pullToRefresh();
     await expect.poll(() => api.calls('equipmentPhotos').length).toBe(2);
     // Only the pull indicator shows while it reloads.
+    await tick();
     expect(document.querySelector('.sheet-loading')).toBeNull();
     api.last('equipmentPhotos').resolve([{ photo_data: '' }, { photo_data: '' }]);
     await expect.poll(count).toBe('2/12');
