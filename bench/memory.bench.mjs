@@ -96,7 +96,7 @@ window.memoryBench = {
     await settle();
   },
   async openSheet(photos) {
-    navigator.push(routes.equipmentSheet({ equipment }));
+    navigator.push(routes.equipmentMobile({ equipment }));
     await until(
       () =>
         top()?.querySelector('.sheet-photos-count')?.textContent === photos + '/12' &&

@@ -503,6 +503,8 @@ describe('the browser’s Back over a dialog', () => {
 
     history.back();
     await expect.poll(() => document.querySelector('ion-popover')).toBeNull();
+    // A dialog that closed in answer to the drop-down's closing would be gone by now.
+    await new Promise((resolve) => setTimeout(resolve, 500));
     expect(dialog()).not.toBeNull();
     history.back();
     await expect.poll(dialog).toBeNull();

@@ -27,7 +27,7 @@ export interface ScreenInputs {
   /** The full-screen signing page; it is popped with the signature's data URL. */
   fullScreenSignature: { label: string };
   equipmentScanner: object;
-  equipmentSheet: { equipment: JsonObject };
+  equipmentMobile: { equipment: JsonObject };
   clientPortal: object;
   clientRequest: { request: JsonObject };
   partnerPortal: object;
@@ -139,7 +139,7 @@ export const routes: { readonly [K in RouteName]: (inputs: ScreenInputs[K]) => R
   report: route('report'),
   fullScreenSignature: route('fullScreenSignature'),
   equipmentScanner: route('equipmentScanner'),
-  equipmentSheet: route('equipmentSheet'),
+  equipmentMobile: route('equipmentMobile'),
   clientPortal: route('clientPortal'),
   clientRequest: route('clientRequest'),
   partnerPortal: route('partnerPortal'),

@@ -16,9 +16,9 @@ export const screenTable: ScreenTable = {
     import('./widgets/full_screen_signature').then((m) => m.FullScreenSignature),
   equipmentScanner: () =>
     import('./screens/equipment_scanner_page').then((m) => m.EquipmentScannerPage),
-  equipmentSheet: () =>
+  equipmentMobile: () =>
     import('./screens/equipment_mobile_page').then((m) => m.EquipmentMobilePage),
   clientPortal: () => import('./screens/client_portal_page').then((m) => m.ClientPortalPage),
-  clientRequest: () => import('./screens/client_portal_page').then((m) => m.ClientRequestPage),
+  clientRequest: () => import('./screens/client_request_page').then((m) => m.ClientRequestPage),
   partnerPortal: () => import('./screens/partner_portal_page').then((m) => m.PartnerPortalPage),
 };

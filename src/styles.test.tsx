@@ -131,7 +131,7 @@ const SCREENS: {
   { screen: 'report form', open: routes.report({ intervention: MISSION }), cards: '.report-card' },
   {
     screen: 'equipment sheet',
-    open: routes.equipmentSheet({ equipment: { id: 1042, name: 'Split du hall' } }),
+    open: routes.equipmentMobile({ equipment: { id: 1042, name: 'Split du hall' } }),
     answers: { equipmentPhotos: [] },
     cards: 'ion-card',
   },

@@ -5,7 +5,6 @@ import type { JsonObject } from '../json';
 import type { LocationPermission } from '../platform/geolocation';
 import { FakeGeolocation } from '../testing/fake_geolocation';
 import {
-  _status,
   EMPTY_DRAFT,
   equipmentChoices,
   equipmentSubtitle,
@@ -19,6 +18,7 @@ import {
   requestTitle,
   sitePosition,
   startDraft,
+  statusLabel,
 } from './client_portal';
 
 describe('request status', () => {
@@ -35,11 +35,11 @@ describe('request status', () => {
     [undefined, ''],
     [null, ''],
   ])('%s reads "%s"', (status, label) => {
-    expect(_status(status)).toBe(label);
+    expect(statusLabel(status)).toBe(label);
   });
 
   it('shows a numeric code in its text form', () => {
-    expect(_status(new LosslessNumber('3.0'))).toBe('3.0');
+    expect(statusLabel(new LosslessNumber('3.0'))).toBe('3.0');
   });
 });
 

@@ -181,8 +181,13 @@ describe('sending a message', () => {
     await input().fill('Premier, et second');
     api.last('sendRequestMessage').resolve({});
     await expect.poll(() => api.calls('requestMessages').length).toBe(2);
-    await expect.element(input()).toHaveValue('Premier, et second');
+    // The send has settled once the reload it starts is drawn, and with it whatever it did
+    // to the input.
+    await expect.poll(spinner).not.toBeNull();
     api.last('requestMessages').resolve([]);
+    await expect.poll(spinner).toBeNull();
+    await settled();
+    await expect.element(input()).toHaveValue('Premier, et second');
   });
 });
 

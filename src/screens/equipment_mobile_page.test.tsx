@@ -32,7 +32,7 @@ async function jpegBase64(width = 40, height = 20): Promise<string> {
 async function show(equipment: JsonObject = EQUIPMENT) {
   const api = new FakeApi();
   const camera = new FakeCameraPicker();
-  await renderScreen(routes.equipmentSheet({ equipment }), {
+  await renderScreen(routes.equipmentMobile({ equipment }), {
     api,
     platform: fakePlatform({ cameraPicker: camera }),
   });
@@ -151,6 +151,7 @@ describe('EquipmentMobilePage', () => {
     await pullToRefresh();
     await expect.poll(() => api.calls('equipmentPhotos').length).toBe(2);
     // Only the pull indicator shows while it reloads.
+    await tick();
     expect(document.querySelector('.sheet-loading')).toBeNull();
     api.last('equipmentPhotos').resolve([{ photo_data: '' }, { photo_data: '' }]);
     await expect.poll(count).toBe('2/12');
@@ -316,7 +317,7 @@ describe('EquipmentMobilePage', () => {
   it('says nothing when the upload ends after the sheet closed', async () => {
     const api = new FakeApi();
     const camera = new FakeCameraPicker();
-    const screen = await renderScreen(routes.equipmentSheet({ equipment: EQUIPMENT }), {
+    const screen = await renderScreen(routes.equipmentMobile({ equipment: EQUIPMENT }), {
       api,
       platform: fakePlatform({ cameraPicker: camera }),
     });

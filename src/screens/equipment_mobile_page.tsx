@@ -22,7 +22,7 @@ import { IonCard, IonIcon, IonRefresher, IonRefresherContent } from '../widgets/
 import { breakable } from '../text/breakable';
 
 /** One piece of equipment as the scanner found it, with its photos and a way to add one. */
-export function EquipmentMobilePage({ api, equipment }: ScreenProps<'equipmentSheet'>) {
+export function EquipmentMobilePage({ api, equipment }: ScreenProps<'equipmentMobile'>) {
   const { cameraPicker } = usePlatform();
   const alive = useAlive();
   const snack = useSnack();

@@ -54,7 +54,7 @@ export function EquipmentScannerPage({ api }: ScreenProps<'equipmentScanner'>) {
         if (!alive()) return;
         const equipment = await api.equipmentByQr(token);
         if (!alive()) return;
-        navigation.replace(routes.equipmentSheet({ equipment }));
+        navigation.replace(routes.equipmentMobile({ equipment }));
       } catch (failure) {
         if (!alive()) return;
         failed.current = failedToken(token, now());

@@ -124,7 +124,7 @@ describe('screens drawing hostile records', () => {
     ],
     [
       'an equipment sheet',
-      () => routes.equipmentSheet({ equipment: record(3) }),
+      () => routes.equipmentMobile({ equipment: record(3) }),
       (api) => api.answer('equipmentPhotos', records()),
       'Photos synchronisées',
     ],

@@ -36,6 +36,8 @@ async function answer(api: FakeApi, products: JsonValue[], orders: JsonValue[] |
   else api.last('marketplaceOrders').resolve(orders);
 }
 
+const settled = () => new Promise((resolve) => setTimeout(resolve, 50));
+
 /** Releases a pull to refresh; `completed` tells when the screen closed its indicator. */
 function pull(): { completed: boolean } {
   const pulled = { completed: false };
@@ -137,6 +139,7 @@ describe('PartnerPortalPage', () => {
     const pulled = pull();
     expect(api.calls('partnerProducts')).toHaveLength(2);
     // The lists stay while the load runs, under the pull indicator.
+    await settled();
     expect(cards()).toHaveLength(6);
     expect(spinner()).toBeNull();
     await answer(api, [{ name_fr: 'Nouveau produit' }], new ApiException('Erreur serveur'));
