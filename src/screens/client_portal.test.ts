@@ -18,7 +18,7 @@ import {
   requestTitle,
   sitePosition,
   startDraft,
-  statusLabel,
+  _status,
 } from './client_portal';
 
 describe('request status', () => {
@@ -35,11 +35,11 @@ describe('request status', () => {
     [undefined, ''],
     [null, ''],
   ])('%s reads "%s"', (status, label) => {
-    expect(statusLabel(status)).toBe(label);
+    expect(_status(status)).toBe(label);
   });
 
   it('shows a numeric code in its text form', () => {
-    expect(statusLabel(new LosslessNumber('3.0'))).toBe('3.0');
+    expect(_status(new LosslessNumber('3.0'))).toBe('3.0');
   });
 });
 

@@ -19,7 +19,7 @@ const STATUS_LABELS: ReadonlyMap<string, string> = new Map([
 ]);
 
 /** A request status as the client reads it; a code the app does not know is shown as it is. */
-export function statusLabel(status: JsonValue | undefined): string {
+export function _status(status: JsonValue | undefined): string {
   const code = textOf(status);
   return STATUS_LABELS.get(code) ?? code;
 }
@@ -33,7 +33,7 @@ export function requestTitle(request: JsonObject): string {
 export function requestSubtitle(request: JsonObject): string {
   const technician = request.assigned_technician_name;
   const assigned = isPresent(technician) ? textOf(technician) : 'En attente d’affectation';
-  return `${statusLabel(request.status)}\n${assigned}`;
+  return `${_status(request.status)}\n${assigned}`;
 }
 
 /** An equipment's maker, model and serial number, those that have a text. */
