@@ -97,6 +97,7 @@ export default defineConfig(({ mode }) => ({
             '@stencil/react-output-target/runtime',
             '@tanstack/react-virtual',
             'lossless-json',
+            'fast-check',
             'ionicons/icons',
             'pdfmake/build/pdfmake',
             'pdfmake/build/standard-fonts/Helvetica',
