@@ -286,6 +286,35 @@ describe('the browser’s Back and Forward', () => {
     await expect.poll(() => history.app.at).toBe(reopens ? 1 : 0);
   });
 
+  it('run what the opener does on return at every close, of a screen Forward opened again too', async () => {
+    const returns: string[] = [];
+    function Opener() {
+      const nav = useNavigation();
+      return (
+        <div>
+          <p>Écran liste</p>
+          <IonButton
+            onClick={() =>
+              void nav.push(<Chain name="fiche" />, { onClose: () => returns.push('retour') })
+            }
+          >
+            Ouvrir la fiche
+          </IonButton>
+        </div>
+      );
+    }
+    const { history } = await inBrowser(<Opener />);
+    await tap('Ouvrir la fiche');
+    await tap('Remplacer fiche');
+    await travelled(history, () => history.back(), 'liste');
+    expect(returns).toEqual(['retour']);
+    await travelled(history, () => history.forward(), 'fiche+');
+    expect(returns).toEqual(['retour']);
+    await tap('Fermer fiche+');
+    await expect.poll(shown).toBe('Écran liste');
+    expect(returns).toEqual(['retour', 'retour']);
+  });
+
   it('opens a new screen in place of those Back closed', async () => {
     const { history } = await inBrowser();
     await tap('Ouvrir depuis R');

@@ -36,6 +36,7 @@ interface Entry {
   readonly element: ReactElement;
   readonly resolve: (result: unknown) => void;
   readonly reopen: boolean;
+  readonly onClose?: () => void;
 }
 
 export interface PushOptions {
@@ -45,6 +46,11 @@ export interface PushOptions {
    * no one: a screen whose opener waits for its result says no.
    */
   readonly reopen?: boolean;
+  /**
+   * Run each time the screen closes, however, and again when one that Forward opened again
+   * closes: what its opener does on return (a reload) happens every time.
+   */
+  readonly onClose?: () => void;
 }
 
 /** The in-memory stack of screens. */
@@ -77,10 +83,10 @@ const newSlot = () => `${LOAD}.${nextSlot++}`;
 function entry(
   element: ReactElement,
   resolve: (result: unknown) => void = () => {},
-  { reopen = true }: PushOptions = {},
+  { reopen = true, onClose }: PushOptions = {},
   slot = newSlot(),
 ): Entry {
-  return { id: nextEntryId++, slot, element, resolve, reopen };
+  return { id: nextEntryId++, slot, element, resolve, reopen, ...(onClose ? { onClose } : {}) };
 }
 
 /**
@@ -113,7 +119,9 @@ export function NavigationStack({
     // A replaced entry hands its pusher's promise on to the screen that took its place.
     const waiting = new Set(after.map((e) => e.resolve));
     for (const gone of before) {
-      if (!waiting.has(gone.resolve)) gone.resolve(undefined);
+      if (waiting.has(gone.resolve)) continue;
+      gone.resolve(undefined);
+      gone.onClose?.();
     }
   }, []);
 
@@ -128,7 +136,7 @@ export function NavigationStack({
       update((stack) => stack.slice(0, -1));
       const again: Reopen | undefined =
         result === undefined && top.reopen
-          ? () => open(entry(top.element, undefined, {}, top.slot))
+          ? () => open(entry(top.element, undefined, { onClose: top.onClose }, top.slot))
           : undefined;
       sync.current?.closed(top.slot, again);
     };
@@ -152,7 +160,7 @@ export function NavigationStack({
         const index = stack.findIndex((e) => e.id === entryId);
         if (index < 0) return;
         const old = stack[index] as Entry;
-        const put = entry(element, old.resolve);
+        const put = entry(element, old.resolve, { onClose: old.onClose });
         update(() => stack.toSpliced(index, 1, put));
         sync.current?.replaced(old.slot, put.slot);
       },

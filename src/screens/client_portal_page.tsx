@@ -75,10 +75,14 @@ export function ClientPortalPage({ api }: ScreenProps<'clientPortal'>) {
     if (alive()) navigation.reset(routes.login({}));
   }, snack);
 
+  // The portal reloads whenever the conversation closes, one that Forward opened again too.
   const _details = useCallback(
     async (request: JsonObject) => {
-      await navigation.push(routes.clientRequest({ request }));
-      if (alive()) reload();
+      await navigation.push(routes.clientRequest({ request }), {
+        onClose: () => {
+          if (alive()) reload();
+        },
+      });
     },
     [navigation, alive, reload],
   );
