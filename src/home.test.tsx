@@ -15,14 +15,7 @@ import { FakePreferenceStore } from './testing/fake_store';
 
 /** A backend that never answers: the first screen's own loads stay pending. */
 function silentApi(stored: Record<string, string>) {
-  return new FakeApi(new FakePreferenceStore(stored)).leavePending(
-    'missions',
-    'clientProfile',
-    'clientEquipment',
-    'clientRequests',
-    'partnerProducts',
-    'marketplaceOrders',
-  );
+  return new FakeApi(new FakePreferenceStore(stored)).leaveHomesPending();
 }
 
 const platform = fakePlatform();

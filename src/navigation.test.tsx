@@ -14,6 +14,7 @@ import { fakePlatform } from './testing/fake_platform';
 import { hardwareBack, renderScreen } from './testing/render';
 import { IonModal } from './widgets/ionic_on_demand';
 import { SignaturePad } from './widgets/signature_pad';
+import { pause } from './testing/wait';
 
 const results: unknown[] = [];
 
@@ -173,7 +174,7 @@ describe('the back key on the device', () => {
     }
     pressBack();
     pressBack();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await pause(300);
     await expect.element(alert).toBeVisible();
     expect(appExit.left).toBe(0);
     expect(results).toEqual([]);
@@ -233,7 +234,7 @@ const shown = () =>
   [...document.querySelectorAll('.nav-entry')].at(-1)?.querySelector('p')?.textContent;
 const tap = (name: string) => page.getByRole('button', { name, exact: true }).click();
 /** Long enough for the history to have settled after a traversal. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+const settle = () => pause(100);
 
 async function travelled(history: FakeSessionHistory, go: () => void, screen: string) {
   go();
@@ -533,7 +534,7 @@ describe('the browser’s Back over a dialog', () => {
     history.back();
     await expect.poll(() => document.querySelector('ion-popover')).toBeNull();
     // A dialog that closed in answer to the drop-down's closing would be gone by now.
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await pause(500);
     expect(dialog()).not.toBeNull();
     history.back();
     await expect.poll(dialog).toBeNull();

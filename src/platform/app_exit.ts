@@ -1,3 +1,5 @@
+import { lazyLoad } from './lazy_load';
+
 /** Leaves the app, as the Android back key does on an app's last screen. */
 export interface AppExit {
   /** Sends the app to the background; does nothing in a browser tab, which is not ours to close. */
@@ -26,9 +28,10 @@ export function createAppExit(
   plugin: () => Promise<{ app: AppPluginExit }> = appPlugin,
 ): AppExit {
   if (!native) return { leave: () => Promise.resolve() };
+  const loaded = lazyLoad(plugin);
   return {
     leave: async () => {
-      const { app } = await plugin();
+      const { app } = await loaded();
       try {
         await app.minimizeApp();
       } catch {

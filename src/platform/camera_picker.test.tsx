@@ -1,15 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { chooseFile, scalePhoto } from './camera_capture';
 import { createCameraPicker } from './camera_picker';
-
-async function jpeg(width: number, height: number): Promise<Uint8Array<ArrayBuffer>> {
-  const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
-  context.fillStyle = '#2a6';
-  context.fillRect(0, 0, width, height);
-  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-  return new Uint8Array(await blob.arrayBuffer());
-}
+import { jpeg } from '../testing/images';
 
 /** The JPEG with an EXIF segment saying "turn a quarter to the right" (orientation 6). */
 function withExifRotation(image: Uint8Array): Uint8Array<ArrayBuffer> {

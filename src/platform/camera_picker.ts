@@ -1,3 +1,5 @@
+import { lazyLoad } from './lazy_load';
+
 /** The camera, for one photo at a time. */
 export interface CameraPicker {
   /**
@@ -12,10 +14,9 @@ export interface CameraPicker {
  * hint, the photo then scaled and re-encoded here. Both load with the first photo.
  */
 export function createCameraPicker(native: boolean): CameraPicker {
+  const capture = lazyLoad(() => import('./camera_capture'));
   return {
     takePhoto: () =>
-      import('./camera_capture').then((capture) =>
-        native ? capture.capacitorPhoto() : capture.browserPhoto(),
-      ),
+      capture().then((module) => (native ? module.capacitorPhoto() : module.browserPhoto())),
   };
 }

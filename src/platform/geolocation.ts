@@ -1,5 +1,6 @@
 import type { PermissionState } from '@capacitor/core';
 import type { GeolocationPlugin, PermissionStatus } from '@capacitor/geolocation';
+import { lazyLoad } from './lazy_load';
 
 /** The five answers of a location permission check or request. */
 export type LocationPermission =
@@ -123,20 +124,19 @@ function permissionOf(status: PermissionStatus): LocationPermission {
  * Android, the browser's geolocation on the web. The plugin is loaded on first use.
  */
 export class CapacitorGeolocation implements Geolocation {
-  #plugin: Promise<PluginHolder> | null = null;
+  readonly #plugin: () => Promise<PluginHolder>;
 
   constructor(
     private readonly native: boolean,
-    private readonly load: () => Promise<PluginHolder>,
-  ) {}
+    load: () => Promise<PluginHolder>,
+  ) {
+    this.#plugin = lazyLoad(load);
+  }
 
   #get(): Promise<PluginHolder> {
-    this.#plugin ??= this.load().catch((failure: unknown) => {
-      // A chunk that could not be fetched may come with the next try.
-      this.#plugin = null;
+    return this.#plugin().catch((failure: unknown) => {
       throw geolocationFailure(failure);
     });
-    return this.#plugin;
   }
 
   async isLocationServiceEnabled(): Promise<boolean> {

@@ -1,3 +1,5 @@
+import { lazyLoad } from './lazy_load';
+
 /** Which ways the screen may turn. */
 export interface OrientationControl {
   /** Landscape-left and landscape-right only. */
@@ -8,14 +10,12 @@ export interface OrientationControl {
 
 /** The plugin on Android, the web's own API in a browser; loaded when first asked. */
 export function createOrientationControl(native: boolean): OrientationControl {
-  let control: Promise<OrientationControl> | null = null;
-  const load = () =>
-    (control ??= import('./orientation_lock').then((m) => m.orientationControl(native)));
-  // Best effort: a module that could not load leaves the screen as it is, and is asked again.
+  const control = lazyLoad(() =>
+    import('./orientation_lock').then((m) => m.orientationControl(native)),
+  );
+  // Best effort: a module that could not load leaves the screen as it is.
   const ask = (turn: (control: OrientationControl) => Promise<void>) =>
-    load().then(turn, () => {
-      control = null;
-    });
+    control().then(turn, () => undefined);
   return {
     allowLandscapeOnly: () => ask((c) => c.allowLandscapeOnly()),
     allowAll: () => ask((c) => c.allowAll()),

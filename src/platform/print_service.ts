@@ -1,3 +1,5 @@
+import { lazyLoad } from './lazy_load';
+
 /** Hands a PDF document to the system: the print dialog, the share sheet or a download. */
 export interface PrintService {
   /** Ends when the system is done with the document. */
@@ -6,18 +8,14 @@ export interface PrintService {
 
 /** The web download or the Android print dialog, loaded with the first document. */
 export function createPrintService(native: boolean): PrintService {
-  let service: Promise<PrintService> | null = null;
+  const service = lazyLoad(() =>
+    import('./print_documents').then((m) =>
+      native ? new m.CapacitorPrintService() : new m.WebPrintService(),
+    ),
+  );
   return {
     printPdf: async (pdf, jobName) => {
-      service ??= import('./print_documents').then(
-        (m) => (native ? new m.CapacitorPrintService() : new m.WebPrintService()),
-        (failure: unknown) => {
-          // Asked again with the next document.
-          service = null;
-          throw failure;
-        },
-      );
-      await (await service).printPdf(pdf, jobName);
+      await (await service()).printPdf(pdf, jobName);
     },
   };
 }

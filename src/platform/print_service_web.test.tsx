@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { WebPrintService } from './print_documents';
 import { createPrintService } from './print_service';
+import { pause } from '../testing/wait';
 
 /** Catches the download link's click, so that the test reads what the browser would save. */
 function catchDownloads() {
@@ -37,7 +38,7 @@ describe('WebPrintService', () => {
     expect(blob.type).toBe('application/pdf');
     expect(new Uint8Array(await blob.arrayBuffer())).toEqual(pdf);
 
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await pause(100);
     await expect(fetch(download?.href ?? '')).rejects.toThrow();
   });
 

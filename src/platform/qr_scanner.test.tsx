@@ -5,6 +5,7 @@ import writerWasm from 'zxing-wasm/writer/zxing_writer.wasm?url';
 import { readQrCodes } from './qr_reader';
 import type { DetectedBarcode, QrScannerHandle } from './qr_scanner';
 import { openWebScanner } from './qr_scanner_web';
+import { pause } from '../testing/wait';
 
 const LINK = 'https://app.korvane.com/equipement?equipment=KVN-EQ-7F3A9C';
 
@@ -114,7 +115,7 @@ describe('the web QR scanner', () => {
     await handle.stop();
     expect(camera.live).toBe(false);
     const seen = detections.length;
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await pause(500);
     expect(detections).toHaveLength(seen);
 
     await handle.start();
@@ -136,9 +137,9 @@ describe('the web QR scanner', () => {
     // Stopped for a lookup, it stays stopped when shown again.
     await handle.stop();
     host.style.display = 'none';
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await pause(100);
     host.style.display = '';
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await pause(200);
     expect(camera.live).toBe(false);
     expect(camera.streams).toHaveLength(2);
   });

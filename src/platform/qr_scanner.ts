@@ -1,3 +1,5 @@
+import { lazyLoad } from './lazy_load';
+
 /** One code read by the scanner; its text may be missing. */
 export interface DetectedBarcode {
   readonly rawValue: string | null;
@@ -30,11 +32,11 @@ export interface QrScannerView {
  * in a browser. Its code, the decoder's worker and the WebAssembly load when a scanner opens.
  */
 export function createQrScannerView(_native: boolean): QrScannerView {
+  const scanner = lazyLoad(() => import('./qr_scanner_web'));
   return {
     open(host, onDetect) {
-      const opening = import('./qr_scanner_web').then((module) =>
-        module.openWebScanner(host, onDetect),
-      );
+      // A scanner whose code could not load does nothing; the next one loads it again.
+      const opening = scanner().then((module) => module.openWebScanner(host, onDetect));
       const later = (operation: keyof QrScannerHandle) => (): Promise<void> =>
         opening.then(
           (handle) => handle[operation](),

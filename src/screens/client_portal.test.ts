@@ -20,6 +20,7 @@ import {
   startDraft,
   _status,
 } from './client_portal';
+import { pause } from '../testing/wait';
 
 describe('request status', () => {
   it.each([
@@ -193,7 +194,7 @@ describe('site position', () => {
       (failure: unknown) => errorText(failure),
     );
     // Let the checks run up to the fix, then answer it if it was asked.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await pause(0);
     geolocation.positionCalls[0]?.resolve({ latitude: 5.5, longitude: -4.25 });
     return pending;
   }

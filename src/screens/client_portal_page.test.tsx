@@ -18,6 +18,7 @@ import { FakeGeolocation } from '../testing/fake_geolocation';
 import { fakePlatform } from '../testing/fake_platform';
 import { hardwareBack, pullToRefresh, renderScreen } from '../testing/render';
 import { expectSnackClear } from '../testing/snack';
+import { settled } from '../testing/wait';
 
 const REQUESTS: JsonObject[] = [
   {
@@ -97,8 +98,6 @@ const cards = (selector: string) =>
 async function dismissSnack() {
   await (document.querySelector('ion-toast') as HTMLIonToastElement).dismiss();
 }
-
-const settled = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 describe('ClientPortalPage shell', () => {
   it('starts the three loads together and opens on the requests', async () => {

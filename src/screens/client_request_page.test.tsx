@@ -7,6 +7,7 @@ import { UNREACHABLE } from '../services/api_service';
 import { FakeApi } from '../testing/fake_api';
 import { renderScreen } from '../testing/render';
 import { expectSnackClear } from '../testing/snack';
+import { settled } from '../testing/wait';
 
 const REQUEST: JsonObject = {
   id: 275,
@@ -33,7 +34,6 @@ const input = () => page.getByPlaceholder('Écrire un message...');
 const sendButton = () => page.getByRole('button', { name: 'Envoyer', exact: true });
 const rateButton = () => page.getByRole('button', { name: 'Envoyer l’évaluation' });
 const spinner = () => document.querySelector('.load-centre ion-spinner');
-const settled = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 describe('ClientRequestPage summary and messages', () => {
   it('shows the summary, waits for the messages, then lists them in order', async () => {

@@ -9,6 +9,7 @@ import { routes } from '../routes';
 import { fakePlatform } from '../testing/fake_platform';
 import { FakeApi } from '../testing/fake_api';
 import { pullToRefresh, renderScreen } from '../testing/render';
+import { settled } from '../testing/wait';
 
 const SITES: JsonValue[] = [
   {
@@ -146,7 +147,7 @@ describe('ClientSitesPage', () => {
     const { launcher } = await loaded();
     cards()[2]?.card.click();
     cards()[2]?.button.click();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settled();
     expect(launcher.opened).toEqual([]);
     expect(document.querySelector('ion-toast')).toBeNull();
   });

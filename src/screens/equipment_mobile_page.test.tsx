@@ -9,6 +9,8 @@ import { fakePlatform } from '../testing/fake_platform';
 import { pullToRefresh, renderScreen } from '../testing/render';
 import { expectSnackClear } from '../testing/snack';
 import { PHOTO_NOT_SENT, PHOTO_TOO_LARGE } from './equipment_mobile';
+import { jpegBase64 } from '../testing/images';
+import { settled } from '../testing/wait';
 
 const EQUIPMENT = parseJson(
   `{"id": 1042, "name": "Climatiseur split 24 000 BTU", "client_name": "Hôtel Le Baobab",
@@ -17,17 +19,6 @@ const EQUIPMENT = parseJson(
 
 const EMPTY = 'Aucune photo. Prenez une photo sur le terrain.';
 const SYNCED = 'Photo synchronisée avec la fiche Web.';
-
-/** A small JPEG made by the browser, as standard Base64. */
-async function jpegBase64(width = 40, height = 20): Promise<string> {
-  const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
-  context.fillStyle = '#c00';
-  context.fillRect(0, 0, width, height);
-  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 });
-  const binary = String.fromCharCode(...new Uint8Array(await blob.arrayBuffer()));
-  return btoa(binary);
-}
 
 async function show(equipment: JsonObject = EQUIPMENT) {
   const api = new FakeApi();
@@ -48,7 +39,6 @@ const cells = () =>
     state: cell.className.replace('sheet-photo sheet-photo-', ''),
     cover: cell.querySelector('.sheet-cover')?.textContent ?? null,
   }));
-const tick = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 describe('EquipmentMobilePage', () => {
   it('shows the identification, waits for the photos, then the empty card and 0/12', async () => {
@@ -91,7 +81,7 @@ describe('EquipmentMobilePage', () => {
 
   it('draws each photo at its cell’s size from bare or prefixed Base64, covers marked by 1 only', async () => {
     const { api } = await show();
-    const jpeg = await jpegBase64();
+    const jpeg = await jpegBase64(40, 20);
     const photos: JsonValue[] = [
       { photo_data: jpeg, is_cover: 1 },
       { photo_data: `data:image/jpeg;base64,${jpeg}`, is_cover: 0 },
@@ -117,7 +107,7 @@ describe('EquipmentMobilePage', () => {
 
   it('shows a neutral cell for a photo it cannot decode', async () => {
     const { api } = await show();
-    const jpeg = await jpegBase64();
+    const jpeg = await jpegBase64(40, 20);
     api.last('equipmentPhotos').resolve([
       { photo_data: 'pas une image !' },
       // Valid Base64 of bytes that are no image.
@@ -151,7 +141,7 @@ describe('EquipmentMobilePage', () => {
     await pullToRefresh();
     await expect.poll(() => api.calls('equipmentPhotos').length).toBe(2);
     // Only the pull indicator shows while it reloads.
-    await tick();
+    await settled();
     expect(document.querySelector('.sheet-loading')).toBeNull();
     api.last('equipmentPhotos').resolve([{ photo_data: '' }, { photo_data: '' }]);
     await expect.poll(count).toBe('2/12');
@@ -174,7 +164,7 @@ describe('EquipmentMobilePage', () => {
     camera.last().resolve(null);
     await fab().click();
     camera.last().reject(new Error('camera unavailable'));
-    await tick();
+    await settled();
     await expect.element(fab()).toBeEnabled();
     expect(page.getByRole('alert').element()).toHaveTextContent('Matériel introuvable.');
     expect(api.calls('addEquipmentPhoto')).toHaveLength(0);
@@ -327,7 +317,7 @@ describe('EquipmentMobilePage', () => {
     await expect.poll(() => api.calls('addEquipmentPhoto').length).toBe(1);
     await screen.unmount();
     api.last('addEquipmentPhoto').resolve();
-    await tick();
+    await settled();
     expect(api.calls('equipmentPhotos')).toHaveLength(1);
     expect(document.querySelector('ion-toast')).toBeNull();
   });

@@ -8,6 +8,7 @@ import { FakeApi } from '../testing/fake_api';
 import { fakePlatform } from '../testing/fake_platform';
 import { FakeQrScanner } from '../testing/fake_qr_scanner';
 import { hardwareBack, renderScreen } from '../testing/render';
+import { pause, settled } from '../testing/wait';
 
 const INSTRUCTION = 'Placez le QR Korvane dans le cadre.';
 const LINK = 'https://app.korvane.com/equipement?equipment=KVN-EQ-7F3A9C';
@@ -34,7 +35,6 @@ async function show() {
 }
 
 const spinner = () => document.querySelector('.scanner-busy');
-const tick = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 describe('EquipmentScannerPage', () => {
   it('draws the preview under the frame and the card, and the torch is always there', async () => {
@@ -60,7 +60,7 @@ describe('EquipmentScannerPage', () => {
   ])('ignores a result with %s', async (_case, detect) => {
     const { api, scanner } = await show();
     detect(scanner);
-    await tick();
+    await settled();
     expect(api.calls('equipmentByQr')).toHaveLength(0);
     expect(scanner.log).toEqual(['open']);
     expect(spinner()).toBeNull();
@@ -72,14 +72,14 @@ describe('EquipmentScannerPage', () => {
     scanner.show(`  ${LINK}&v=2 `, 'KVN-EQ-2B81D0');
     await expect.poll(spinner).not.toBeNull();
     expect(scanner.log).toEqual(['open', 'stop']);
-    await tick();
+    await settled();
     expect(api.calls('equipmentByQr')).toHaveLength(0);
     scanner.finish();
     await expect
       .poll(() => api.calls('equipmentByQr').map((call) => call.args))
       .toEqual([['KVN-EQ-7F3A9C']]);
     scanner.show('KVN-EQ-2B81D0');
-    await tick();
+    await settled();
     expect(api.calls('equipmentByQr')).toHaveLength(1);
     expect(scanner.log).toEqual(['open', 'stop']);
     api.leavePending('equipmentByQr');
@@ -147,7 +147,7 @@ describe('EquipmentScannerPage', () => {
     }
 
     /** Lets the detection's lookup run through and the screen redraw. */
-    const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+    const settle = () => pause(5);
 
     it('is asked for at most 4 times in 10 s, its red message standing all along', async () => {
       const { api, scanner } = await holdUnknown();
@@ -214,7 +214,7 @@ describe('EquipmentScannerPage', () => {
       await expect.element(page.getByRole('button', { name: 'Scanner' })).toBeVisible();
       expect(scanner.log).toEqual(['open', 'stop', 'release']);
       api.last('equipmentByQr').resolve(EQUIPMENT);
-      await tick();
+      await settled();
       expect(page.getByText('Fiche du matériel').query()).toBeNull();
       expect(scanner.log).toEqual(['open', 'stop', 'release']);
     },

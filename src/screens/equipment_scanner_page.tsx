@@ -1,6 +1,6 @@
 import { IonSpinner } from '../widgets/ionic_core';
 import { flashlightOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { errorText } from '../errors';
 import { useNavigation } from '../navigation';
 import { usePlatform } from '../platform';
@@ -35,47 +35,40 @@ export function EquipmentScannerPage({ api }: ScreenProps<'equipmentScanner'>) {
   // The last token whose lookup failed: held in view, it is not asked for at every frame.
   const failed = useRef<FailedToken | null>(null);
 
-  const detected = useCallback(
-    async (barcodes: readonly DetectedBarcode[]) => {
-      if (busy.current) return;
-      const rawText = barcodes[0]?.rawValue;
-      if (!rawText) return;
-      const token = extractToken(rawText);
-      const admitted = admitToken(failed.current, token, now());
-      failed.current = admitted.failed;
-      if (!admitted.lookUp) return;
-      busy.current = true;
-      setLooking(true);
-      // The same code asked again keeps its message in place until the new answer.
-      if (admitted.failed?.token !== token) setMessage('');
-      const handle = scanner.current;
-      try {
-        await handle?.stop();
-        if (!alive()) return;
-        const equipment = await api.equipmentByQr(token);
-        if (!alive()) return;
-        navigation.replace(routes.equipmentMobile({ equipment }));
-      } catch (failure) {
-        if (!alive()) return;
-        failed.current = failedToken(token, now());
-        setMessage(errorText(failure));
-        busy.current = false;
-        setLooking(false);
-        await handle?.start();
-      }
-    },
-    [api, alive, navigation],
-  );
-
-  const latestDetected = useRef(detected);
-  useLayoutEffect(() => {
-    latestDetected.current = detected;
+  // Called by the scanner opened once, with what the latest render knows.
+  const detected = useEffectEvent(async (barcodes: readonly DetectedBarcode[]) => {
+    if (busy.current) return;
+    const rawText = barcodes[0]?.rawValue;
+    if (!rawText) return;
+    const token = extractToken(rawText);
+    const admitted = admitToken(failed.current, token, now());
+    failed.current = admitted.failed;
+    if (!admitted.lookUp) return;
+    busy.current = true;
+    setLooking(true);
+    // The same code asked again keeps its message in place until the new answer.
+    if (admitted.failed?.token !== token) setMessage('');
+    const handle = scanner.current;
+    try {
+      await handle?.stop();
+      if (!alive()) return;
+      const equipment = await api.equipmentByQr(token);
+      if (!alive()) return;
+      navigation.replace(routes.equipmentMobile({ equipment }));
+    } catch (failure) {
+      if (!alive()) return;
+      failed.current = failedToken(token, now());
+      setMessage(errorText(failure));
+      busy.current = false;
+      setLooking(false);
+      await handle?.start();
+    }
   });
 
   useEffect(() => {
     if (!host.current) return;
     const handle = qrScanner.open(host.current, (barcodes) => {
-      void latestDetected.current(barcodes);
+      void detected(barcodes);
     });
     scanner.current = handle;
     // However the screen goes (back, replaced, the stack reset), the camera is freed.

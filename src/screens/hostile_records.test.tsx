@@ -6,6 +6,7 @@ import { Intervention } from '../models';
 import { routes } from '../routes';
 import { FakeApi } from '../testing/fake_api';
 import { renderScreen } from '../testing/render';
+import { pause } from '../testing/wait';
 
 // Records as a careless or hostile backend may send them: numbers, booleans, nested values and
 // nulls where texts are expected, markup, right-to-left text and emoji, a very long text.
@@ -139,7 +140,7 @@ describe('screens drawing hostile records', () => {
       await expect
         .poll(() => document.body.innerText.includes(text), { timeout: 10_000 })
         .toBe(true);
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await pause(200);
       expect(leaks()).toEqual([]);
       expect((window as { hacked?: boolean }).hacked).toBeUndefined();
     },

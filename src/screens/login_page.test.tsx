@@ -10,17 +10,11 @@ import { FakeApi } from '../testing/fake_api';
 import { fakePlatform } from '../testing/fake_platform';
 import { FakePreferenceStore } from '../testing/fake_store';
 import { hardwareBack } from '../testing/render';
+import { settled } from '../testing/wait';
 
 /** The homes' own loads never answer. */
 async function openLogin() {
-  const api = new FakeApi(new FakePreferenceStore()).leavePending(
-    'missions',
-    'clientProfile',
-    'clientEquipment',
-    'clientRequests',
-    'partnerProducts',
-    'marketplaceOrders',
-  );
+  const api = new FakeApi(new FakePreferenceStore()).leaveHomesPending();
   await render(<TavoApp api={api} store={api.store} platform={fakePlatform()} />);
   await expect.element(page.getByRole('heading', { name: 'Connexion mobile' })).toBeVisible();
   return api;
@@ -43,9 +37,6 @@ const emailField = () => page.getByLabelText('Adresse e-mail', { exact: true });
 const passwordField = () => page.getByLabelText('Mot de passe', { exact: true });
 const signIn = () => page.getByRole('button', { name: 'Se connecter' });
 const submitHost = () => document.querySelector('.login-submit') as HTMLElement;
-
-/** Lets a rejected request run through to the screen before checking that nothing changed. */
-const settled = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 describe('login screen', () => {
   it('sends the e-mail trimmed and the password as typed', async () => {

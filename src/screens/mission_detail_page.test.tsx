@@ -1,37 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { ApiException } from '../errors';
-import type { JsonObject } from '../json';
-import { Intervention } from '../models';
+import type { Intervention } from '../models';
 import { useNavigation } from '../navigation';
 import { routes } from '../routes';
 import { FakeApi } from '../testing/fake_api';
+import { mission, MISSION_OBJECTS } from '../testing/missions';
 import { renderScreen } from '../testing/render';
+import { pause } from '../testing/wait';
 
-const OBJECTS: JsonObject[] = [
-  {
-    id: 'o1',
-    object_title: 'Chaudière',
-    equipment_name: 'Vaillant ecoTEC',
-    serial_number: 'SN-42',
-    description: 'Fuite au raccord',
-  },
-  { id: 'o2', object_title: 'Thermostat' },
+/** With a third object that has a serial number alone. */
+const THREE_OBJECTS = [
+  ...MISSION_OBJECTS,
   { id: 'o3', object_title: 'Compteur', serial_number: 'C-7' },
 ];
-
-function mission(fields: JsonObject = {}): Intervention {
-  return Intervention.fromJson({
-    id: '15',
-    number: 'INT-015',
-    title: 'Panne chaudière',
-    client_name: 'Boulangerie Roux',
-    description: 'Plus d’eau chaude depuis lundi',
-    status: 'PLANNED',
-    objects: OBJECTS,
-    ...fields,
-  });
-}
 
 const START = 'Démarrer / reprendre la mission';
 const REPORT = 'Remplir la fiche d’intervention';
@@ -45,7 +27,7 @@ function Opener({ intervention }: { intervention: Intervention }) {
   );
 }
 
-async function show(intervention = mission()) {
+async function show(intervention = mission({ objects: THREE_OBJECTS })) {
   const api = new FakeApi();
   await renderScreen(<Opener intervention={intervention} />, { api });
   await page.getByRole('button', { name: 'Ouvrir' }).click();
@@ -132,7 +114,7 @@ describe('MissionDetailPage', () => {
     await button('Retour').click();
     await expect.element(button('Ouvrir')).toBeVisible();
     api.calls('status')[0]?.resolve({});
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await pause(100);
     expect(document.querySelector('ion-toast')).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { routes } from '../routes';
 import { UNREACHABLE } from '../services/api_service';
 import { FakeApi } from '../testing/fake_api';
 import { hardwareBack, renderScreen } from '../testing/render';
+import { settled } from '../testing/wait';
 
 const partner = () => new FakeApi({ user: { name: 'Froid Sahel', role: 'PARTNER' } });
 
@@ -35,8 +36,6 @@ async function answer(api: FakeApi, products: JsonValue[], orders: JsonValue[] |
   if (orders instanceof Error) api.last('marketplaceOrders').reject(orders);
   else api.last('marketplaceOrders').resolve(orders);
 }
-
-const settled = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 /** Releases a pull to refresh; `completed` tells when the screen closed its indicator. */
 function pull(): { completed: boolean } {

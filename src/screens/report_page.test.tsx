@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { ApiException } from '../errors';
 import { parseJson, stringifyJson, type JsonObject } from '../json';
-import { Intervention } from '../models';
+import type { Intervention } from '../models';
 import { useNavigation } from '../navigation';
 import type { LocationPermission } from '../platform/geolocation';
 import { routes } from '../routes';
@@ -11,27 +11,9 @@ import { FakeGeolocation } from '../testing/fake_geolocation';
 import { fakePlatform } from '../testing/fake_platform';
 import { FakePrintService } from '../testing/fake_print_service';
 import { FakePreferenceStore } from '../testing/fake_store';
+import { mission } from '../testing/missions';
 import { renderScreen } from '../testing/render';
 import { expectSnackClear } from '../testing/snack';
-
-function mission(fields: JsonObject = {}): Intervention {
-  return Intervention.fromJson({
-    id: '15',
-    number: 'INT-015',
-    client_name: 'Boulangerie Roux',
-    objects: [
-      {
-        id: 'o1',
-        object_title: 'Chaudière',
-        equipment_name: 'Vaillant ecoTEC',
-        serial_number: 'SN-42',
-        description: 'Fuite au raccord',
-      },
-      { id: 'o2', object_title: 'Thermostat' },
-    ],
-    ...fields,
-  });
-}
 
 const KEY = 'draft_15';
 const SUBMIT = 'Signer, synchroniser et générer le PDF';

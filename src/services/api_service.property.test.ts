@@ -16,6 +16,7 @@ import {
 import { FakePreferenceStore } from '../testing/fake_store';
 import { ApiService, ROLE_REFUSED, SERVER_ERROR, UNREACHABLE } from './api_service';
 import { leavesPath, PATH_REFUSED } from './paths';
+import { pause } from '../testing/wait';
 
 const unhandled: unknown[] = [];
 const onUnhandled = (reason: unknown) => unhandled.push(reason);
@@ -25,7 +26,7 @@ afterAll(() => {
 });
 afterEach(async () => {
   // Node reports a rejection nobody handled once the microtasks have run.
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await pause(0);
   expect(unhandled.splice(0)).toEqual([]);
 });
 

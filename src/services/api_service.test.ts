@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakePreferenceStore } from '../testing/fake_store';
 import { ApiService, ROLE_REFUSED, SERVER_ERROR, UNREACHABLE } from './api_service';
 import { closedBaseUrl, outcome, TestServer, type Answer } from '../testing/test_server';
+import { pause } from '../testing/wait';
 
 let server: TestServer;
 
@@ -264,7 +265,7 @@ class SlowStore extends FakePreferenceStore {
   }
 
   override async set(key: string, value: string): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, this.delays.shift() ?? 1));
+    await pause(this.delays.shift() ?? 1);
     return super.set(key, value);
   }
 }

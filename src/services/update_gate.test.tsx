@@ -10,6 +10,7 @@ import { hardwareBack, renderScreen } from '../testing/render';
 import { Screen } from '../widgets/screen';
 import type { ManifestFetch } from './update_check';
 import { UpdateGate } from './update_gate';
+import { pause } from '../testing/wait';
 
 const DOWNLOAD = 'https://dl.korvane.example/download/';
 const TITLE = 'Mise à jour Korvane disponible';
@@ -77,7 +78,7 @@ function tapOutside() {
 }
 
 /** Long enough for a dialog that was going to close to have closed. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 400));
+const settle = () => pause(400);
 
 describe('UpdateGate', () => {
   it('asks for the manifest once, even under StrictMode, then offers the optional update', async () => {

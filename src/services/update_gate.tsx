@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
 import { BUILD_NUMBER, config } from '../config';
 import { useNavigation } from '../navigation';
 import { usePlatform } from '../platform';
@@ -22,28 +22,25 @@ export function UpdateGate({
   const { urlLauncher } = usePlatform();
   const started = useRef(false);
   const mounted = useRef(false);
-  const latest = useRef({ navigation, urlLauncher, fetch });
-  useLayoutEffect(() => {
-    latest.current = { navigation, urlLauncher, fetch };
+
+  // Runs with the navigation, launcher and fetch of the latest render when the check starts.
+  const run = useEffectEvent(async () => {
+    const stillInStack = () => mounted.current && navigation.contains(navigation.entryId);
+    const offer = await check({
+      manifestUrl: config.manifestUrl,
+      installedBuild: BUILD_NUMBER,
+      fetch,
+      stillInStack,
+    });
+    if (!offer) return;
+    // The dialog's code comes only when there is something to offer; the stack may have
+    // moved on while it came.
+    const { showUpdateDialog } = await import('./update_dialog');
+    if (stillInStack()) await showUpdateDialog(offer, urlLauncher);
   });
 
   useEffect(() => {
     mounted.current = true;
-    const run = async () => {
-      const { navigation, urlLauncher, fetch } = latest.current;
-      const stillInStack = () => mounted.current && navigation.contains(navigation.entryId);
-      const offer = await check({
-        manifestUrl: config.manifestUrl,
-        installedBuild: BUILD_NUMBER,
-        fetch,
-        stillInStack,
-      });
-      if (!offer) return;
-      // The dialog's code comes only when there is something to offer; the stack may have
-      // moved on while it came.
-      const { showUpdateDialog } = await import('./update_dialog');
-      if (stillInStack()) await showUpdateDialog(offer, urlLauncher);
-    };
     let timer: ReturnType<typeof setTimeout> | undefined;
     // Once per start: a development remount (StrictMode) cancels the first schedule unstarted.
     const frame = started.current

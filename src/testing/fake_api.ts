@@ -72,6 +72,18 @@ export class FakeApi implements ApiOperations {
     return this;
   }
 
+  /** Lets the loads of the three home screens wait forever: a home opens and stays waiting. */
+  leaveHomesPending(): this {
+    return this.leavePending(
+      'missions',
+      'clientProfile',
+      'clientEquipment',
+      'clientRequests',
+      'partnerProducts',
+      'marketplaceOrders',
+    );
+  }
+
   /** Every call of the operation so far, oldest first. */
   calls<K extends BackendOperation>(operation: K): readonly FakeCall<K>[] {
     const recorded = this.#calls.get(operation) ?? [];

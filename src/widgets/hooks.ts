@@ -84,6 +84,7 @@ export function usePendingLoad<T>(
   const latest = useRef(0);
   const startRef = useRef(start);
   const firstRef = useRef(first);
+  // A ref, not an effect event: `reload` starts a load from event handlers too.
   useLayoutEffect(() => {
     startRef.current = start;
   });
@@ -136,6 +137,7 @@ export function useAction<A extends unknown[]>(
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const latest = useRef({ action, onFailure });
+  // A ref, not an effect event: `run` is called from event handlers.
   useLayoutEffect(() => {
     latest.current = { action, onFailure };
   });

@@ -5,6 +5,7 @@ import { fakePlatform } from '../testing/fake_platform';
 import { hardwareBack, renderScreen } from '../testing/render';
 import { expectSnackClear } from '../testing/snack';
 import { SignaturePad } from './signature_pad';
+import { pause, settled } from '../testing/wait';
 
 const HINT = 'Appuyez deux fois pour signer en plein écran';
 const PAGE_LINE = 'Signez avec le doigt dans la grande zone blanche';
@@ -109,7 +110,7 @@ describe('SignaturePad', () => {
   it.each(['touch', 'mouse', 'pen'])('opens the signing page on a double %s tap', async (kind) => {
     const { orientation } = await showPad();
     tap(preview(), kind);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settled();
     expect(page.getByText(PAGE_LINE).query()).toBeNull();
     tap(preview(), kind);
     await expect.element(page.getByText(PAGE_LINE)).toBeVisible();
@@ -122,9 +123,9 @@ describe('SignaturePad', () => {
   it('takes two taps far apart in time as two single taps', async () => {
     await showPad();
     tap(preview());
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await pause(400);
     tap(preview());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settled();
     expect(page.getByText(PAGE_LINE).query()).toBeNull();
   });
 

@@ -1,0 +1,28 @@
+import type { JsonObject } from '../json';
+import { Intervention } from '../models';
+
+/** The two objects of mission 15: one described in full, one with its title alone. */
+export const MISSION_OBJECTS: readonly JsonObject[] = [
+  {
+    id: 'o1',
+    object_title: 'Chaudière',
+    equipment_name: 'Vaillant ecoTEC',
+    serial_number: 'SN-42',
+    description: 'Fuite au raccord',
+  },
+  { id: 'o2', object_title: 'Thermostat' },
+];
+
+/** Mission 15 as the backend sends it, with `fields` in place of its own. */
+export function mission(fields: JsonObject = {}): Intervention {
+  return Intervention.fromJson({
+    id: '15',
+    number: 'INT-015',
+    title: 'Panne chaudière',
+    client_name: 'Boulangerie Roux',
+    description: 'Plus d’eau chaude depuis lundi',
+    status: 'PLANNED',
+    objects: [...MISSION_OBJECTS],
+    ...fields,
+  });
+}
