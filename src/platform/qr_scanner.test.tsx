@@ -3,7 +3,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { prepareZXingModule as prepareWriter, writeBarcode } from 'zxing-wasm/writer';
 import writerWasm from 'zxing-wasm/writer/zxing_writer.wasm?url';
 import { readQrCodes } from './qr_reader';
-import type { DetectedBarcode, QrScannerHandle } from './qr_scanner';
+import {
+  createQrScannerView,
+  SCANNER_UNAVAILABLE,
+  type DetectedBarcode,
+  type QrScannerHandle,
+} from './qr_scanner';
 import { openWebScanner } from './qr_scanner_web';
 import { pause } from '../testing/wait';
 
@@ -212,6 +217,27 @@ describe('the web QR scanner', () => {
     const { handle } = open(camera);
     await expect.poll(() => camera.live).toBe(true);
     await expect(handle.toggleTorch()).resolves.toBeUndefined();
+  });
+});
+
+describe('the scanner view', () => {
+  it('says so in the preview when its code cannot load, and loads it again at the next opening', async () => {
+    let loads = 0;
+    const view = createQrScannerView(false, () => {
+      loads++;
+      return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    });
+    const host = document.createElement('div');
+    document.body.append(host);
+    const handle = view.open(host, () => undefined);
+    await expect.poll(() => host.textContent).toBe(SCANNER_UNAVAILABLE);
+    await expect(handle.start()).resolves.toBeUndefined();
+    await handle.release();
+    expect(host.textContent).toBe('');
+
+    view.open(host, () => undefined);
+    await expect.poll(() => loads).toBe(2);
+    host.remove();
   });
 });
 
