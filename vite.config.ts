@@ -93,7 +93,6 @@ export default defineConfig(({ mode }) => ({
               'toast',
               'toolbar',
             ].map((name) => `@ionic/core/components/ion-${name}.js`),
-            'ionicons/components/ion-icon.js',
             '@stencil/react-output-target/runtime',
             '@tanstack/react-virtual',
             'lossless-json',

@@ -134,8 +134,8 @@ test('every element on the page is defined and drawn by Ionic', async ({ page, e
       DRAWN_AT_ONCE,
     );
   await expect.poll(undrawn).toEqual([]);
-  // The icons are drawn from the bundled SVGs.
-  await expect(page.locator('ion-chip ion-icon svg')).toBeVisible();
+  // The icons Ionic draws in its own elements are drawn from the bundled SVGs.
+  await expect(page.locator('ion-select ion-icon svg').first()).toBeVisible();
   await expect(page.locator('ion-card ion-spinner svg').first()).toBeVisible();
 });
 

@@ -12,7 +12,6 @@ import {
   IonFab,
   IonFabButton,
   IonHeader,
-  IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonInput,
@@ -41,7 +40,6 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import { add, construct, informationCircle, list, refresh } from 'ionicons/icons';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
@@ -93,9 +91,7 @@ function ElementsTab() {
         <IonToolbar color="primary">
           <IonTitle>Éléments</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Informations">
-              <IonIcon slot="icon-only" icon={informationCircle} />
-            </IonButton>
+            <IonButton aria-label="Informations" />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
@@ -114,7 +110,6 @@ function ElementsTab() {
         <IonCard>
           <IonCardContent>
             <IonChip color="success">
-              <IonIcon icon={construct} />
               <IonLabel>Planifiée</IonLabel>
             </IonChip>
             <IonSpinner name="crescent" aria-label="Chargement de la carte" />
@@ -223,9 +218,7 @@ function ElementsTab() {
         </IonInfiniteScroll>
 
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label="Ajouter" onClick={() => setAdditions((count) => count + 1)}>
-            <IonIcon icon={add} />
-          </IonFabButton>
+          <IonFabButton aria-label="Ajouter" onClick={() => setAdditions((count) => count + 1)} />
         </IonFab>
       </IonContent>
     </>
@@ -253,11 +246,9 @@ function ElementsPage() {
         </IonTab>
         <IonTabBar slot="bottom">
           <IonTabButton tab="elements">
-            <IonIcon icon={list} />
             <IonLabel>Éléments</IonLabel>
           </IonTabButton>
           <IonTabButton tab="other">
-            <IonIcon icon={refresh} />
             <IonLabel>Autre</IonLabel>
           </IonTabButton>
         </IonTabBar>

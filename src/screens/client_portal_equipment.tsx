@@ -1,14 +1,15 @@
-import { hardwareChipOutline } from 'ionicons/icons';
+import { hardwareChipOutline } from '../widgets/icons';
 import { memo } from 'react';
 import { textOf, type JsonObject, type JsonValue } from '../json';
 import type { PendingLoad } from '../widgets/hooks';
 import { LoadView } from '../widgets/load_view';
-import { rowIcon, RowText } from '../widgets/portal_card';
+import { Glyph } from '../widgets/glyph';
+import { RowText } from '../widgets/portal_card';
 import { VirtualList } from '../widgets/virtual_list';
 import { equipmentSubtitle, records } from './client_portal';
 import './client_portal_equipment.css';
 
-const DEVICE = rowIcon(hardwareChipOutline);
+const DEVICE = <Glyph icon={hardwareChipOutline} className="portal-glyph" />;
 
 /** The portal's second tab: the client's equipment, read only. */
 export const EquipmentTab = memo(function EquipmentTab({

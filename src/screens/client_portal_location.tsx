@@ -1,9 +1,10 @@
 import { IonButton, IonSpinner } from '../widgets/ionic_core';
-import { locate, shieldCheckmarkOutline } from 'ionicons/icons';
+import { locate, shieldCheckmarkOutline } from '../widgets/icons';
 import { textOf, type JsonObject } from '../json';
 import type { PendingLoad } from '../widgets/hooks';
-import { IonIcon } from '../widgets/ionic_on_demand';
+import { Glyph } from '../widgets/glyph';
 import { LoadView } from '../widgets/load_view';
+import { SlottedGlyph } from '../widgets/slotted_glyph';
 import { locationHeading, positionLines } from './client_portal';
 import './client_portal_location.css';
 
@@ -28,7 +29,7 @@ export function LocationTab({
         return (
           <div className="portal-list portal-location">
             <div className="portal-card portal-privacy">
-              <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
+              <Glyph icon={shieldCheckmarkOutline} />
               <span>
                 Votre position est facultative. Elle est transmise uniquement lorsque vous appuyez
                 sur le bouton ci-dessous afin d’aider les agents à accéder à votre site.
@@ -49,7 +50,7 @@ export function LocationTab({
                 {locating ? (
                   <IonSpinner slot="start" name="circular" className="portal-locate-spinner" />
                 ) : (
-                  <IonIcon aria-hidden="true" slot="start" icon={locate} />
+                  <SlottedGlyph slot="start" icon={locate} />
                 )}
                 {locating ? 'Localisation en cours…' : 'Utiliser ma position actuelle'}
               </IonButton>

@@ -82,11 +82,27 @@ function counts(api: FakeApi) {
 
 const tab = (label: string) => page.getByRole('tab', { name: label });
 
-/** The tab bar's icons: filled for the selected tab, outlined for the others. */
+const TAB_ICONS = [
+  chatbubbles,
+  chatbubblesOutline,
+  construct,
+  constructOutline,
+  location,
+  locationOutline,
+];
+
+/**
+ * The tab bar's icons, by the shapes of their inline drawings: filled for the selected tab,
+ * outlined for the others.
+ */
 const icons = () =>
-  [...document.querySelectorAll<HTMLIonIconElement>('ion-tab-button ion-icon')].map(
-    (icon) => icon.icon as string,
-  );
+  [...document.querySelectorAll('ion-tab-button svg')].map((svg) => {
+    const paths = [...svg.querySelectorAll('path')];
+    return TAB_ICONS.find(
+      (icon) =>
+        paths.length > 0 && paths.every((path) => icon.includes(`d='${path.getAttribute('d')}'`)),
+    );
+  });
 
 /** The title of the screen on top. */
 const title = () =>

@@ -9,16 +9,17 @@ import {
   locationOutline,
   logOutOutline,
   refreshOutline,
-} from 'ionicons/icons';
+} from '../widgets/icons';
 import { useCallback, useRef, useState } from 'react';
 import type { JsonObject } from '../json';
 import { useNavigation } from '../navigation';
 import { usePlatform } from '../platform';
 import { routes, type ScreenProps } from '../routes';
 import { useAction, useAlive, usePendingLoad, useSnack } from '../widgets/hooks';
-import { IonFab, IonIcon, IonLabel, IonTabBar, IonTabButton } from '../widgets/ionic_on_demand';
+import { IonFab, IonLabel, IonTabBar, IonTabButton } from '../widgets/ionic_on_demand';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { Screen } from '../widgets/screen';
+import { SlottedGlyph } from '../widgets/slotted_glyph';
 import { ToolbarButton } from '../widgets/toolbar_button';
 import { useScrollElement } from '../widgets/virtual_list';
 import { sitePosition } from './client_portal';
@@ -115,7 +116,7 @@ export function ClientPortalPage({ api }: ScreenProps<'clientPortal'>) {
       {tab === 0 && (
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonButton className="portal-fab" onClick={() => _newRequest.run()}>
-            <IonIcon aria-hidden="true" slot="start" icon={chatboxEllipsesOutline} />
+            <SlottedGlyph slot="start" icon={chatboxEllipsesOutline} />
             Demander
           </IonButton>
         </IonFab>
@@ -132,7 +133,7 @@ export function ClientPortalPage({ api }: ScreenProps<'clientPortal'>) {
           selected={index === tab}
           onClick={() => setTab(index)}
         >
-          <IonIcon icon={index === tab ? entry.selectedIcon : entry.icon} aria-hidden="true" />
+          <SlottedGlyph icon={index === tab ? entry.selectedIcon : entry.icon} />
           <IonLabel>{entry.label}</IonLabel>
         </IonTabButton>
       ))}

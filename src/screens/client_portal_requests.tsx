@@ -1,5 +1,5 @@
 import { IonButton } from '../widgets/ionic_core';
-import { chevronForward } from 'ionicons/icons';
+import { chevronForward } from '../widgets/icons';
 import { memo, useCallback, useRef, useState, type ReactElement } from 'react';
 import type { JsonObject, JsonValue } from '../json';
 import type { ApiOperations } from '../services/api_service';
@@ -12,7 +12,8 @@ import {
   IonTextarea,
 } from '../widgets/ionic_on_demand';
 import { LoadView } from '../widgets/load_view';
-import { rowIcon, RowText } from '../widgets/portal_card';
+import { Glyph } from '../widgets/glyph';
+import { RowText } from '../widgets/portal_card';
 import { VirtualList } from '../widgets/virtual_list';
 import {
   DEFAULT_PRIORITY,
@@ -28,7 +29,7 @@ import {
 } from './client_portal';
 import './client_portal_requests.css';
 
-const CHEVRON = rowIcon(chevronForward);
+const CHEVRON = <Glyph icon={chevronForward} className="portal-glyph" />;
 
 /** The portal's first tab: the client's requests, each opening its conversation. */
 export const RequestsTab = memo(function RequestsTab({

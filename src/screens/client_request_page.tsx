@@ -1,5 +1,5 @@
 import { IonButton, IonToolbar } from '../widgets/ionic_core';
-import { send as sendIcon } from 'ionicons/icons';
+import { send as sendIcon } from '../widgets/icons';
 import { memo, useRef, useState } from 'react';
 import { errorText } from '../errors';
 import { isPresent, textOf, type JsonObject, type JsonValue } from '../json';
@@ -7,7 +7,6 @@ import type { ScreenProps } from '../routes';
 import { useAlive, usePendingLoad, useSnack, type PendingLoad } from '../widgets/hooks';
 import {
   IonFooter,
-  IonIcon,
   IonInput,
   IonSelect,
   IonSelectOption,
@@ -16,6 +15,7 @@ import {
 import { CentredView, LoadView } from '../widgets/load_view';
 import { RowText } from '../widgets/portal_card';
 import { Screen } from '../widgets/screen';
+import { SlottedGlyph } from '../widgets/slotted_glyph';
 import { useScrollElement, VirtualList } from '../widgets/virtual_list';
 import { breakable } from '../text/breakable';
 import { ratingOf, RATINGS, records } from './client_portal';
@@ -106,7 +106,7 @@ export function ClientRequestPage({ api, request }: ScreenProps<'clientRequest'>
             title="Envoyer l’évaluation"
             onClick={() => void rate()}
           >
-            <IonIcon aria-hidden="true" slot="icon-only" icon={sendIcon} />
+            <SlottedGlyph slot="icon-only" icon={sendIcon} />
           </IonButton>
         </div>
       )}
@@ -132,7 +132,7 @@ export function ClientRequestPage({ api, request }: ScreenProps<'clientRequest'>
             title="Envoyer"
             onClick={() => void send()}
           >
-            <IonIcon aria-hidden="true" slot="icon-only" icon={sendIcon} />
+            <SlottedGlyph slot="icon-only" icon={sendIcon} />
           </IonButton>
         </div>
       </IonToolbar>

@@ -1,6 +1,6 @@
 import { IonSpinner } from '../widgets/ionic_core';
-import { locationSharp, navigate, refreshOutline, searchOutline } from 'ionicons/icons';
-import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
+import { locationSharp, navigate, refreshOutline, searchOutline } from '../widgets/icons';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { config } from '../config';
 import { errorText } from '../errors';
 import type { JsonValue } from '../json';
@@ -30,6 +30,7 @@ import './client_sites_page.css';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from '../widgets/ionic_on_demand';
 import { breakable } from '../text/breakable';
 import { OutlinedField } from '../widgets/outlined_field';
+import { Glyph } from '../widgets/glyph';
 
 /**
  * Cards drawn at first and added per scroll step: so few that a keystroke redraws little
@@ -43,21 +44,9 @@ function pageSize(): number {
   return Math.max(4, Math.ceil((longer - 132 - 84) / 78));
 }
 
-/**
- * A one-path ionicons icon as an inline shape: a card redrawn at a keystroke repaints it from
- * cache, where an icon image would be painted anew each time.
- */
-function glyph(icon: string): ReactElement {
-  const path = /\sd='([^']*)'/.exec(icon)?.[1] ?? '';
-  return (
-    <svg className="site-icon" viewBox="0 0 512 512" aria-hidden="true">
-      <path d={path} />
-    </svg>
-  );
-}
-
-const PIN = glyph(locationSharp);
-const DIRECTIONS = glyph(navigate);
+// Made once, so that a card redrawn at a keystroke leaves its icons as they are.
+const PIN = <Glyph icon={locationSharp} className="site-icon" />;
+const DIRECTIONS = <Glyph icon={navigate} className="site-icon" />;
 
 /** Every client site, searched on the phone, with directions in an external map. */
 export function ClientSitesPage({ api }: ScreenProps<'clientSites'>) {

@@ -1,5 +1,5 @@
 import { IonButton, IonSpinner } from '../widgets/ionic_core';
-import { cameraOutline, refreshOutline } from 'ionicons/icons';
+import { cameraOutline, refreshOutline } from '../widgets/icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../errors';
 import { textOf, type JsonValue } from '../json';
@@ -18,7 +18,8 @@ import {
   RESEND_PHOTO,
 } from './equipment_mobile';
 import './equipment_mobile_page.css';
-import { IonCard, IonIcon, IonRefresher, IonRefresherContent } from '../widgets/ionic_on_demand';
+import { IonCard, IonRefresher, IonRefresherContent } from '../widgets/ionic_on_demand';
+import { SlottedGlyph } from '../widgets/slotted_glyph';
 import { breakable } from '../text/breakable';
 
 /** One piece of equipment as the scanner found it, with its photos and a way to add one. */
@@ -120,7 +121,7 @@ export function EquipmentMobilePage({ api, equipment }: ScreenProps<'equipmentMo
               {upload.busy ? (
                 <IonSpinner slot="start" className="sheet-fab-spinner" name="circular" />
               ) : (
-                <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
+                <SlottedGlyph slot="start" icon={cameraOutline} />
               )}
               Photo terrain
             </IonButton>
@@ -140,7 +141,7 @@ export function EquipmentMobilePage({ api, equipment }: ScreenProps<'equipmentMo
                 disabled={upload.busy}
                 onClick={() => upload.run(unsent)}
               >
-                <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+                <SlottedGlyph slot="start" icon={refreshOutline} />
                 {RESEND_PHOTO}
               </IonButton>
             )}

@@ -1,5 +1,5 @@
 import { IonSpinner } from '../widgets/ionic_core';
-import { flashlightOutline } from 'ionicons/icons';
+import { flashlightOutline } from '../widgets/icons';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { errorText } from '../errors';
 import { useNavigation } from '../navigation';

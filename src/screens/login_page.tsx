@@ -1,5 +1,5 @@
 import { IonPage, IonSpinner } from '../widgets/ionic_core';
-import { eyeOffOutline, eyeOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
+import { eyeOffOutline, eyeOutline, lockClosedOutline, mailOutline } from '../widgets/icons';
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { config } from '../config';
 import { errorText, LoginSuperseded } from '../errors';

@@ -1,12 +1,13 @@
 import { IonButton } from '../widgets/ionic_core';
-import { createOutline, playOutline } from 'ionicons/icons';
+import { createOutline, playOutline } from '../widgets/icons';
 import { useNavigation } from '../navigation';
 import { routes, type ScreenProps } from '../routes';
 import { useAction, useSnack } from '../widgets/hooks';
 import { Screen } from '../widgets/screen';
 import { objectSubtitle } from './missions';
 import './mission_detail_page.css';
-import { IonCard, IonChip, IonIcon, IonItem, IonLabel } from '../widgets/ionic_on_demand';
+import { IonCard, IonChip, IonItem, IonLabel } from '../widgets/ionic_on_demand';
+import { SlottedGlyph } from '../widgets/slotted_glyph';
 
 /** One mission as the list received it, with the start action and the way to its report. */
 export function MissionDetailPage({ api, intervention }: ScreenProps<'missionDetail'>) {
@@ -39,7 +40,7 @@ export function MissionDetailPage({ api, intervention }: ScreenProps<'missionDet
           </IonCard>
         ))}
         <IonButton expand="block" fill="outline" disabled={start.busy} onClick={start.run}>
-          <IonIcon aria-hidden="true" slot="start" icon={playOutline} />
+          <SlottedGlyph slot="start" icon={playOutline} />
           Démarrer / reprendre la mission
         </IonButton>
         <IonButton
@@ -47,7 +48,7 @@ export function MissionDetailPage({ api, intervention }: ScreenProps<'missionDet
           disabled={intervention.objects.length === 0}
           onClick={() => void navigation.push(routes.report({ intervention }))}
         >
-          <IonIcon aria-hidden="true" slot="start" icon={createOutline} />
+          <SlottedGlyph slot="start" icon={createOutline} />
           Remplir la fiche d’intervention
         </IonButton>
       </div>

@@ -1,5 +1,5 @@
 import { IonButton, IonSpinner } from '../widgets/ionic_core';
-import { documentTextOutline, locationOutline, saveOutline } from 'ionicons/icons';
+import { documentTextOutline, locationOutline, saveOutline } from '../widgets/icons';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { AppException, errorText } from '../errors';
 import { stringifyJson, type JsonObject } from '../json';
@@ -28,7 +28,9 @@ import {
   WORK_STATES,
 } from './report';
 import './report_page.css';
-import { IonCheckbox, IonIcon } from '../widgets/ionic_on_demand';
+import { IonCheckbox } from '../widgets/ionic_on_demand';
+import { Glyph } from '../widgets/glyph';
+import { SlottedGlyph } from '../widgets/slotted_glyph';
 
 const DRAFT_SAVED = 'Brouillon enregistré sur le téléphone';
 
@@ -181,7 +183,7 @@ export function ReportPage({ api, intervention }: ScreenProps<'report'>) {
           />
         </div>
         <div className="report-position">
-          <IonIcon icon={locationOutline} aria-hidden="true" />
+          <Glyph icon={locationOutline} />
           <span className="report-position-text">{positionLine(texts)}</span>
           <IonButton fill="clear" onClick={() => void gps()}>
             Localiser
@@ -231,7 +233,7 @@ export function ReportPage({ api, intervention }: ScreenProps<'report'>) {
           {submission.busy ? (
             <IonSpinner slot="start" name="circular" aria-hidden="true" />
           ) : (
-            <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
+            <SlottedGlyph slot="start" icon={documentTextOutline} />
           )}
           {submission.busy ? 'Synchronisation...' : 'Signer, synchroniser et générer le PDF'}
         </IonButton>

@@ -1,5 +1,5 @@
 import { IonButton } from './ionic_core';
-import { checkmark, trashOutline } from 'ionicons/icons';
+import { checkmark, trashOutline } from './icons';
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import { useNavigation } from '../navigation';
 import { usePlatform } from '../platform';
@@ -14,7 +14,7 @@ import {
   type SignaturePoint,
 } from './signature';
 import './full_screen_signature.css';
-import { IonIcon } from './ionic_on_demand';
+import { SlottedGlyph } from './slotted_glyph';
 
 // Movement, in logical pixels, past which a press becomes a stroke: a tap draws nothing.
 const SLOP = { touch: 6, other: 2 };
@@ -131,7 +131,7 @@ const _FullScreenSignature = function FullScreenSignature({
       fills
       actions={
         <IonButton onClick={() => validate.run()} disabled={validate.busy}>
-          <IonIcon aria-hidden="true" slot="start" icon={checkmark} />
+          <SlottedGlyph slot="start" icon={checkmark} />
           VALIDER
         </IonButton>
       }
@@ -143,7 +143,7 @@ const _FullScreenSignature = function FullScreenSignature({
           <div className="signature-outline" />
         </div>
         <IonButton fill="outline" className="signature-restart" data-snack-anchor onClick={clear}>
-          <IonIcon aria-hidden="true" slot="start" icon={trashOutline} />
+          <SlottedGlyph slot="start" icon={trashOutline} />
           EFFACER ET RECOMMENCER
         </IonButton>
       </div>

@@ -1,9 +1,9 @@
 import { createElement, memo, type ReactNode } from 'react';
 import './glyph.css';
 
-// An ionicons icon drawn as inline SVG in the page itself. Ionic's icon element loads, checks
-// and draws each icon in a shadow root of its own, which a first screen that must be usable
-// at once cannot wait for.
+// Every icon of the app, drawn as inline SVG in the page itself from the table of icons.ts.
+// Ionic's icon element loads, checks and draws each icon in a shadow root of its own, which a
+// first screen that must be usable at once cannot wait for, nor a list of a thousand rows.
 
 const shapes = new Map<string, ReactNode[]>();
 
@@ -60,13 +60,19 @@ export function iconShapes(icon: string): ReactNode[] {
   return found;
 }
 
-/** An icon that takes the colour and font size of its text; decorative unless labelled. */
+/** Where an Ionic control takes an icon (see `SlottedGlyph`). */
+export type GlyphSlot = 'start' | 'icon-only';
+
+/** An icon that takes the colour and font size of its text, hidden from screen readers. */
 export const Glyph = memo(function Glyph({
   icon,
   className,
+  slot,
 }: {
+  /** One of icons.ts. */
   icon: string;
   className?: string;
+  slot?: GlyphSlot;
 }) {
   return (
     <svg
@@ -74,6 +80,7 @@ export const Glyph = memo(function Glyph({
       viewBox="0 0 512 512"
       aria-hidden="true"
       focusable="false"
+      slot={slot}
     >
       {iconShapes(icon)}
     </svg>

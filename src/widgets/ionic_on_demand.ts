@@ -9,7 +9,6 @@ export { IonCheckbox } from './ionic/checkbox';
 export { IonChip } from './ionic/chip';
 export { IonFab } from './ionic/fab';
 export { IonFooter } from './ionic/footer';
-export { IonIcon } from './ionic/icon';
 export { IonInfiniteScroll } from './ionic/infinite_scroll';
 export { IonInfiniteScrollContent } from './ionic/infinite_scroll_content';
 export { IonInput } from './ionic/input';

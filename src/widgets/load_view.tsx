@@ -1,5 +1,5 @@
 import { IonButton, IonSpinner } from './ionic_core';
-import { cloudOfflineOutline } from 'ionicons/icons';
+import { cloudOfflineOutline } from './icons';
 import type { ReactNode } from 'react';
 import { errorText } from '../errors';
 import { Glyph } from './glyph';

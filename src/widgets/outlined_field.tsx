@@ -10,7 +10,7 @@ export const OutlinedField = forwardRef<
   HTMLInputElement,
   {
     label: string;
-    /** The ionicons icon before the text. */
+    /** The icon before the text, one of icons.ts. */
     icon: string;
     /** Shown at the field's end, such as a button. */
     end?: ReactNode;

@@ -1,4 +1,3 @@
-import type { ReactElement } from 'react';
 import { breakable } from '../text/breakable';
 import './portal_card.css';
 
@@ -9,20 +8,5 @@ export function RowText({ title, subtitle }: { title: string; subtitle: string }
       <span className="portal-row-title">{breakable(title)}</span>
       <span className="portal-row-subtitle">{breakable(subtitle)}</span>
     </span>
-  );
-}
-
-/**
- * An ionicons icon as inline markup, for rows repeated by the hundred: Ionic's icon element
- * costs a component and a fetch of its image per row. The markup is the bundled icon's own.
- */
-export function rowIcon(icon: string): ReactElement {
-  const markup = decodeURIComponent(icon.slice(icon.indexOf('<svg')));
-  return (
-    <span
-      className="portal-glyph"
-      aria-hidden="true"
-      dangerouslySetInnerHTML={{ __html: markup }}
-    />
   );
 }

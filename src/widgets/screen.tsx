@@ -1,5 +1,5 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from './ionic_core';
-import { arrowBack, close } from 'ionicons/icons';
+import { arrowBack, close } from './icons';
 import type { ReactNode, Ref } from 'react';
 import { useNavigation } from '../navigation';
 import { ToolbarButton } from './toolbar_button';

@@ -1,12 +1,13 @@
 import { IonButton } from './ionic_core';
-import { expandOutline, handLeftOutline, trashOutline } from 'ionicons/icons';
+import { expandOutline, handLeftOutline, trashOutline } from './icons';
 import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
 import { useNavigation } from '../navigation';
 import { routes } from '../routes';
 import { useAlive } from './hooks';
 import { previewSource } from './signature';
 import './signature_pad.css';
-import { IonIcon } from './ionic_on_demand';
+import { Glyph } from './glyph';
+import { SlottedGlyph } from './slotted_glyph';
 
 // Two taps this close in time and place make a double tap; a press that moves is a drag.
 const DOUBLE_TAP_MS = 300;
@@ -61,7 +62,7 @@ export function SignaturePad({
       <div className="signature-pad-box" {...onDoubleTap}>
         {value === '' ? (
           <div className="signature-pad-empty">
-            <IonIcon icon={handLeftOutline} className="signature-pad-icon" aria-hidden="true" />
+            <Glyph icon={handLeftOutline} className="signature-pad-icon" />
             <div>Appuyez deux fois pour signer en plein écran</div>
           </div>
         ) : (
@@ -70,12 +71,12 @@ export function SignaturePad({
       </div>
       <div className="signature-pad-actions">
         <IonButton fill="clear" onClick={() => void openFullScreen()}>
-          <IonIcon aria-hidden="true" slot="start" icon={expandOutline} />
+          <SlottedGlyph slot="start" icon={expandOutline} />
           {value === '' ? 'Signer en plein écran' : 'Modifier'}
         </IonButton>
         {value !== '' && (
           <IonButton fill="clear" onClick={clear}>
-            <IonIcon aria-hidden="true" slot="start" icon={trashOutline} />
+            <SlottedGlyph slot="start" icon={trashOutline} />
             Effacer
           </IonButton>
         )}
