@@ -56,37 +56,42 @@ export function readQuickly(text: string): JsonValue | undefined {
 /** Makes the numbers of a freshly read value LosslessNumbers; false on one it cannot vouch for. */
 function restoreNumbers(container: JsonValue[] | JsonObject, depth: number): boolean {
   if (depth >= JSON_DEPTH_LIMIT) throw tooDeep();
+  // The same steps for lists and objects, written out for each: this runs for every value.
   if (Array.isArray(container)) {
     for (let i = 0; i < container.length; i++) {
-      const restored = restoredMember(container[i] as JsonValue, depth);
-      if (restored === false) return false;
-      if (restored !== true) container[i] = restored;
+      const member = container[i];
+      if (typeof member === 'string') {
+        if (member.charCodeAt(0) === MARK) container[i] = new LosslessNumber(member.slice(1));
+      } else if (typeof member === 'object') {
+        if (member !== null && !restoreNumbers(member as JsonValue[] | JsonObject, depth + 1)) {
+          return false;
+        }
+      } else if (typeof member === 'number') {
+        if (!unmarkedExact(member)) return false;
+        container[i] = new LosslessNumber(String(member));
+      }
     }
     return true;
   }
   for (const key in container) {
-    const restored = restoredMember(container[key] as JsonValue, depth);
-    if (restored === false) return false;
-    if (restored !== true) container[key] = restored;
+    const member = container[key];
+    if (typeof member === 'string') {
+      if (member.charCodeAt(0) === MARK) container[key] = new LosslessNumber(member.slice(1));
+    } else if (typeof member === 'object') {
+      if (member !== null && !restoreNumbers(member as JsonValue[] | JsonObject, depth + 1)) {
+        return false;
+      }
+    } else if (typeof member === 'number') {
+      if (!unmarkedExact(member)) return false;
+      container[key] = new LosslessNumber(String(member));
+    }
   }
   return true;
 }
 
-/** A member as it should be: true when it stays, false when it cannot be vouched for. */
-function restoredMember(member: JsonValue, depth: number): LosslessNumber | boolean {
-  if (typeof member === 'string') {
-    return member.charCodeAt(0) === MARK ? new LosslessNumber(member.slice(1)) : true;
-  }
-  if (typeof member === 'number') {
-    // Left unmarked, so an integer of at most 15 digits, which the engine writes as it came.
-    return Number.isSafeInteger(member) && !Object.is(member, -0)
-      ? new LosslessNumber(String(member))
-      : false;
-  }
-  if (typeof member === 'object' && member !== null) {
-    return restoreNumbers(member as JsonValue[] | JsonObject, depth + 1);
-  }
-  return true;
+/** A number left unmarked is an integer of at most 15 digits, which the engine writes as it came. */
+function unmarkedExact(number: number): boolean {
+  return Number.isSafeInteger(number) && !Object.is(number, -0);
 }
 
 interface SourceContext {

@@ -10,6 +10,8 @@ import {
   type JsonValue,
 } from '../json';
 import { Intervention } from '../models';
+import { ASIDE_BYTES, readMissionRowsAside } from './mission_reading';
+import { decodeText, missionsOfFields } from './mission_rows';
 import type { PreferenceStore } from '../platform/preferences';
 import {
   asList,
@@ -36,6 +38,14 @@ export const ROLE_REFUSED = 'Ce compte ne peut pas utiliser l’application mobi
 const ROLES: ReadonlySet<string> = new Set(['TECHNICIAN', 'ADMIN', 'CLIENT', 'PARTNER']);
 const BODY_METHODS: ReadonlySet<string> = new Set(['POST', 'PUT', 'PATCH']);
 
+export interface MissionsOptions {
+  /**
+   * Read a long answer in a worker, leaving the screens' thread free: for a screen already
+   * drawn, which must stay responsive while it reloads. A first list is read faster here.
+   */
+  readonly aside?: boolean;
+}
+
 export interface NewClientRequest {
   equipmentId: string;
   title: string;
@@ -56,15 +66,30 @@ export function charsetOf(contentType: string | null): string {
   return 'utf-8';
 }
 
-function decodeText(bytes: Uint8Array, charset: string): string {
-  let decoder: TextDecoder;
+/** An answer as it came: its status, its body's bytes and the charset they are in. */
+interface Exchange {
+  status: number;
+  bytes: Uint8Array;
+  charset: string;
+}
+
+const succeeded = (status: number) => status >= 200 && status <= 299;
+
+/**
+ * The decoded value of a successful answer (an empty body reads as an empty object); an
+ * ApiException with the backend's message for a refusal, or "unreachable" for a body that is
+ * not JSON, whatever the status.
+ */
+function answerOf({ status, bytes, charset }: Exchange): JsonValue {
+  let decoded: JsonValue;
   try {
-    decoder = new TextDecoder(charset);
+    const text = decodeText(bytes, charset);
+    decoded = text === '' ? {} : parseJson(text);
   } catch {
-    // A charset the platform does not know: read it as UTF-8 rather than fail.
-    decoder = new TextDecoder('utf-8');
+    throw new ApiException(UNREACHABLE);
   }
-  return decoder.decode(bytes);
+  if (succeeded(status)) return decoded;
+  throw new ApiException(refusalMessage(decoded));
 }
 
 /** The error message of a refused request, from its decoded body. */
@@ -142,7 +167,7 @@ export interface ApiOperations
   logout(): Promise<void>;
   role(): string;
   user(): JsonObject | null;
-  missions(): Promise<Intervention[]>;
+  missions(options?: MissionsOptions): Promise<Intervention[]>;
   status(interventionId: string, status: string): Promise<JsonValue>;
   saveReport(payload: JsonObject): Promise<JsonObject>;
   clientProfile(): Promise<JsonObject>;
@@ -180,11 +205,10 @@ export class ApiService implements ApiOperations, Requester {
     return headers;
   }
 
-  async request(path: string, options: RequestOptions = {}): Promise<JsonValue> {
+  /** Sends one request; answers its status and body, or fails as unreachable. */
+  async #exchange(path: string, options: RequestOptions): Promise<Exchange> {
     const method =
       options.method !== undefined && BODY_METHODS.has(options.method) ? options.method : 'GET';
-    let status: number;
-    let decoded: JsonValue;
     try {
       const response = await this.#fetch(this.baseUrl + path, {
         method,
@@ -195,17 +219,18 @@ export class ApiService implements ApiOperations, Requester {
         credentials: 'omit',
         cache: 'no-store',
       });
-      status = response.status;
-      const text = decodeText(
-        new Uint8Array(await response.arrayBuffer()),
-        charsetOf(response.headers.get('Content-Type')),
-      );
-      decoded = text === '' ? {} : parseJson(text);
+      return {
+        status: response.status,
+        bytes: new Uint8Array(await response.arrayBuffer()),
+        charset: charsetOf(response.headers.get('Content-Type')),
+      };
     } catch {
       throw new ApiException(UNREACHABLE);
     }
-    if (status >= 200 && status <= 299) return decoded;
-    throw new ApiException(refusalMessage(decoded));
+  }
+
+  async request(path: string, options: RequestOptions = {}): Promise<JsonValue> {
+    return answerOf(await this.#exchange(path, options));
   }
 
   /** Signs in and stores the session; answers the role. Nothing is stored on failure. */
@@ -250,8 +275,15 @@ export class ApiService implements ApiOperations, Requester {
     return storedUser(this.store);
   }
 
-  async missions(): Promise<Intervention[]> {
-    const list = asObjectList(await this.request('/mobile/interventions'));
+  async missions(options: MissionsOptions = {}): Promise<Intervention[]> {
+    const answer = await this.#exchange('/mobile/interventions', {});
+    if (options.aside === true && succeeded(answer.status) && answer.bytes.length >= ASIDE_BYTES) {
+      const reading = await readMissionRowsAside(answer.bytes, answer.charset);
+      if ('fields' in reading) return missionsOfFields(reading.fields);
+      if ('malformed' in reading) throw new MalformedAnswerError(reading.malformed);
+      throw new ApiException(UNREACHABLE);
+    }
+    const list = asObjectList(answerOf(answer));
     return list.map((element) => Intervention.fromJson(element));
   }
 

@@ -1,0 +1,73 @@
+import { readMissionRows, type MissionsQuestion, type MissionsReading } from './mission_rows';
+
+/** Answers this large and over are read in a worker, off the screens' thread. */
+export const ASIDE_BYTES = 256 * 1024;
+
+/** A worker left with nothing to read ends after this long. */
+const IDLE_MS = 30_000;
+
+interface Asked {
+  readonly question: MissionsQuestion;
+  readonly resolve: (reading: MissionsReading) => void;
+}
+
+interface Reader {
+  readonly worker: Worker;
+  readonly asked: Map<number, Asked>;
+  idle?: ReturnType<typeof setTimeout>;
+}
+
+// One worker, made at the first long answer and kept while answers come: it keeps nothing
+// between them, but its compiled code stays warm, so the next reload reads faster.
+let reader: Reader | undefined;
+let nextId = 0;
+
+/** Ends the worker; whatever it still owes is read on this thread. */
+export function stopMissionReader(): void {
+  const stopped = reader;
+  if (!stopped) return;
+  reader = undefined;
+  clearTimeout(stopped.idle);
+  stopped.worker.terminate();
+  for (const { question, resolve } of stopped.asked.values()) {
+    resolve(readMissionRows(question.bytes, question.charset));
+  }
+  stopped.asked.clear();
+}
+
+function startReader(): Reader {
+  const worker = new Worker(new URL('./mission_worker.ts', import.meta.url), { type: 'module' });
+  const started: Reader = { worker, asked: new Map() };
+  worker.onmessage = ({ data }: MessageEvent<{ id: number; reading: MissionsReading }>) => {
+    started.asked.get(data.id)?.resolve(data.reading);
+    started.asked.delete(data.id);
+    if (started.asked.size === 0) started.idle = setTimeout(stopMissionReader, IDLE_MS);
+  };
+  worker.onerror = (event) => {
+    // Handled here: read on this thread instead.
+    event.preventDefault();
+    if (reader === started) stopMissionReader();
+  };
+  return started;
+}
+
+/**
+ * `readMissionRows` in a worker; read here instead when no worker can be made or it fails.
+ */
+export function readMissionRowsAside(bytes: Uint8Array, charset: string): Promise<MissionsReading> {
+  const question: MissionsQuestion = { bytes, charset };
+  if (typeof Worker === 'undefined') return Promise.resolve(readMissionRows(bytes, charset));
+  try {
+    reader ??= startReader();
+  } catch {
+    return Promise.resolve(readMissionRows(bytes, charset));
+  }
+  const { worker, asked } = reader;
+  clearTimeout(reader.idle);
+  return new Promise((resolve) => {
+    const id = nextId++;
+    asked.set(id, { question, resolve });
+    // A copy goes: the bytes stay here, should the worker fail.
+    worker.postMessage({ id, question });
+  });
+}
