@@ -15,7 +15,6 @@ import { routes, ScreensContext } from '../src/routes';
 import { screenTable } from '../src/screen_table';
 import { asObjectList } from '../src/services/answers';
 import { ApiService } from '../src/services/api_service';
-import { readMissionRows } from '../src/services/mission_rows';
 
 setupToolkit();
 
@@ -203,18 +202,6 @@ const bench = {
       };
     });
     return answer;
-  },
-
-  /** Times readMissionRows on this thread, `times` over: a probe of a worker's own work. */
-  async probeRows(times: number): Promise<number[]> {
-    const { bytes } = await bench.missionsAnswer();
-    const took: number[] = [];
-    for (let i = 0; i < times; i++) {
-      const start = performance.now();
-      readMissionRows(new Uint8Array(bytes), 'utf-8');
-      took.push(performance.now() - start);
-    }
-    return took;
   },
 
   /**

@@ -70,8 +70,8 @@ export async function serveBuild({
 /**
  * Slows the work of the workers whose entry module matches `entry` by `rate`, as the CPU
  * throttling of the DevTools protocol slows the page's main thread but leaves workers at the
- * machine's full speed: each message's handling is followed by a busy wait of `rate - 1`
- * times as long, and its answers are held until then.
+ * machine's full speed: each answer a worker sends waits, busy, `rate - 1` times as long as it
+ * took from the message it answers.
  */
 export function slowedWorkers(entry, rate = THROTTLE) {
   return {
@@ -82,18 +82,15 @@ export function slowedWorkers(entry, rate = THROTTLE) {
 {
   const handle = self.onmessage;
   const post = self.postMessage.bind(self);
+  let started = 0;
   self.onmessage = (event) => {
-    const held = [];
-    self.postMessage = (...message) => void held.push(message);
-    const start = performance.now();
-    try {
-      handle.call(self, event);
-    } finally {
-      const until = performance.now() + (performance.now() - start) * ${rate - 1};
-      while (performance.now() < until);
-      self.postMessage = post;
-      for (const message of held) post(...message);
-    }
+    started = performance.now();
+    handle.call(self, event);
+  };
+  self.postMessage = (...message) => {
+    const until = performance.now() + (performance.now() - started) * ${rate - 1};
+    while (performance.now() < until);
+    post(...message);
   };
 }`;
     },

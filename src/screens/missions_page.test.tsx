@@ -223,6 +223,18 @@ describe('MissionsPage', () => {
     expect(changed?.isConnected && changed.textContent?.includes('IN_PROGRESS')).toBe(false);
   });
 
+  it('reads the first list on the screen’s thread, and a reload under a drawn list aside', async () => {
+    const api = await show();
+    expect(api.calls('missions')[0]?.args).toEqual([{ aside: false }]);
+    api.calls('missions')[0]?.resolve(MISSIONS);
+    await expect.element(page.getByText('Panne chaudière')).toBeVisible();
+    await page.getByRole('button', { name: 'Actualiser' }).click();
+    expect(api.calls('missions')[1]?.args).toEqual([{ aside: true }]);
+    api.calls('missions')[1]?.reject(new ApiException(UNREACHABLE));
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    expect(api.calls('missions')[2]?.args).toEqual([{ aside: false }]);
+  });
+
   it('keeps its place in a long list through a reload', async () => {
     const api = await show();
     const many = (status: string) =>

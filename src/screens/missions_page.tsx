@@ -31,9 +31,6 @@ export function MissionsPage({ api, firstAnswer }: ScreenProps<'missions'>) {
   // Once a list is drawn, a reload reads a long answer aside, so the screen stays responsive.
   const drawn = useRef(false);
   const [load, reload] = usePendingLoad(() => api.missions({ aside: drawn.current }), firstAnswer);
-  useEffect(() => {
-    drawn.current = load.state === 'done';
-  });
 
   const logout = useAction(async () => {
     await api.logout();
@@ -92,6 +89,9 @@ export function MissionsPage({ api, firstAnswer }: ScreenProps<'missions'>) {
   // again, and the list keeps its place.
   const waiting = load.state === 'waiting';
   const missions = load.state === 'done' ? load.value : waiting ? load.previous : undefined;
+  useEffect(() => {
+    drawn.current = missions !== undefined;
+  });
 
   return (
     <Screen

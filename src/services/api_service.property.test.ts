@@ -84,6 +84,11 @@ interface Operation {
 const OPERATIONS: Operation[] = [
   { name: 'login', shape: 'login', call: (a) => a.login('awa@korvane.ci', 'korvane2026') },
   { name: 'missions', shape: 'missions', call: (a) => a.missions() },
+  {
+    name: 'missions read aside',
+    shape: 'missions',
+    call: (a) => a.missions({ aside: true }),
+  },
   { name: 'status', shape: 'passed', withId: true, call: (a, id) => a.status(id, 'IN_PROGRESS') },
   { name: 'saveReport', shape: 'object', call: (a) => a.saveReport({ interventionId: '42' }) },
   { name: 'clientProfile', shape: 'object', call: (a) => a.clientProfile() },

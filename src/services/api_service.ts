@@ -10,8 +10,8 @@ import {
   type JsonValue,
 } from '../json';
 import { Intervention } from '../models';
-import { ASIDE_BYTES, readMissionRowsAside } from './mission_reading';
-import { decodeText, missionsOfFields } from './mission_rows';
+import { ASIDE_BYTES, prepareMissionReader, readMissionRowsAside } from './mission_reading';
+import { decodeText, isUtf8, missionsOfFields } from './mission_rows';
 import type { PreferenceStore } from '../platform/preferences';
 import {
   asList,
@@ -66,10 +66,10 @@ export function charsetOf(contentType: string | null): string {
   return 'utf-8';
 }
 
-/** An answer as it came: its status, its body's bytes and the charset they are in. */
-interface Exchange {
+/** An answer as it came: its status, its body and the charset it is in. */
+interface Exchange<Body> {
   status: number;
-  bytes: Uint8Array;
+  body: Body;
   charset: string;
 }
 
@@ -80,16 +80,40 @@ const succeeded = (status: number) => status >= 200 && status <= 299;
  * ApiException with the backend's message for a refusal, or "unreachable" for a body that is
  * not JSON, whatever the status.
  */
-function answerOf({ status, bytes, charset }: Exchange): JsonValue {
+function answerOf({ status, body }: Exchange<string>): JsonValue {
   let decoded: JsonValue;
   try {
-    const text = decodeText(bytes, charset);
-    decoded = text === '' ? {} : parseJson(text);
+    decoded = body === '' ? {} : parseJson(body);
   } catch {
     throw new ApiException(UNREACHABLE);
   }
   if (succeeded(status)) return decoded;
   throw new ApiException(refusalMessage(decoded));
+}
+
+/** The records of a missions answer. */
+function missionsOf(answer: Exchange<string>): Intervention[] {
+  return asObjectList(answerOf(answer)).map((element) => Intervention.fromJson(element));
+}
+
+/** An answer kept as a blob, with its text. */
+async function textOfBlob(answer: Exchange<Blob>): Promise<Exchange<string>> {
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await answer.body.arrayBuffer());
+  } catch {
+    throw new ApiException(UNREACHABLE);
+  }
+  return { ...answer, body: decodeText(bytes, answer.charset) };
+}
+
+/**
+ * An answer's text in its charset. UTF-8, the usual one, is read by fetch itself, as the
+ * bytes come in, and as TextDecoder would: a byte order mark dropped, bad bytes replaced.
+ */
+async function readText(response: Response, charset: string): Promise<string> {
+  if (isUtf8(charset) && typeof response.text === 'function') return await response.text();
+  return decodeText(new Uint8Array(await response.arrayBuffer()), charset);
 }
 
 /** The error message of a refused request, from its decoded body. */
@@ -205,8 +229,17 @@ export class ApiService implements ApiOperations, Requester {
     return headers;
   }
 
-  /** Sends one request; answers its status and body, or fails as unreachable. */
-  async #exchange(path: string, options: RequestOptions): Promise<Exchange> {
+  /** Sends one request; answers its status and body's text, or fails as unreachable. */
+  #exchange(path: string, options: RequestOptions): Promise<Exchange<string>> {
+    return this.#send(path, options, (response, charset) => readText(response, charset));
+  }
+
+  /** Sends one request; answers its status and body as `read` takes it, or fails as unreachable. */
+  async #send<Body>(
+    path: string,
+    options: RequestOptions,
+    read: (response: Response, charset: string) => Promise<Body>,
+  ): Promise<Exchange<Body>> {
     const method =
       options.method !== undefined && BODY_METHODS.has(options.method) ? options.method : 'GET';
     try {
@@ -219,11 +252,8 @@ export class ApiService implements ApiOperations, Requester {
         credentials: 'omit',
         cache: 'no-store',
       });
-      return {
-        status: response.status,
-        bytes: new Uint8Array(await response.arrayBuffer()),
-        charset: charsetOf(response.headers.get('Content-Type')),
-      };
+      const charset = charsetOf(response.headers.get('Content-Type'));
+      return { status: response.status, body: await read(response, charset), charset };
     } catch {
       throw new ApiException(UNREACHABLE);
     }
@@ -276,15 +306,27 @@ export class ApiService implements ApiOperations, Requester {
   }
 
   async missions(options: MissionsOptions = {}): Promise<Intervention[]> {
-    const answer = await this.#exchange('/mobile/interventions', {});
-    if (options.aside === true && succeeded(answer.status) && answer.bytes.length >= ASIDE_BYTES) {
-      const reading = await readMissionRowsAside(answer.bytes, answer.charset);
-      if ('fields' in reading) return missionsOfFields(reading.fields);
-      if ('malformed' in reading) throw new MalformedAnswerError(reading.malformed);
-      throw new ApiException(UNREACHABLE);
+    const path = '/mobile/interventions';
+    if (options.aside === true) {
+      // Kept as a blob, the bytes never come into this thread: the worker reads them.
+      const answer = await this.#send(path, {}, (response) =>
+        // An answer that is not a Response (a stray interim one) may only give its bytes.
+        typeof response.blob === 'function'
+          ? response.blob()
+          : response.arrayBuffer().then((bytes) => new Blob([bytes])),
+      );
+      if (succeeded(answer.status) && answer.body.size >= ASIDE_BYTES) {
+        const reading = await readMissionRowsAside(answer.body, answer.charset);
+        if ('fields' in reading) return missionsOfFields(reading.fields);
+        if ('malformed' in reading) throw new MalformedAnswerError(reading.malformed);
+        throw new ApiException(UNREACHABLE);
+      }
+      return missionsOf(await textOfBlob(answer));
     }
-    const list = asObjectList(answerOf(answer));
-    return list.map((element) => Intervention.fromJson(element));
+    const answer = await this.#exchange(path, {});
+    // A long list read here is likely reloaded later: the worker for it starts meanwhile.
+    if (answer.body.length >= ASIDE_BYTES) prepareMissionReader();
+    return missionsOf(answer);
   }
 
   async status(interventionId: string, status: string): Promise<JsonValue> {

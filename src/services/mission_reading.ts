@@ -1,14 +1,14 @@
-import { readMissionRows, type MissionsQuestion, type MissionsReading } from './mission_rows';
+import { readMissionBlob, type MissionsQuestion, type MissionsReading } from './mission_rows';
 
 /** Answers this large and over are read in a worker, off the screens' thread. */
 export const ASIDE_BYTES = 256 * 1024;
 
-/** A worker left with nothing to read ends after this long. */
-const IDLE_MS = 30_000;
+/** A worker left with nothing to read ends after this long: a list may stay open a while. */
+const IDLE_MS = 5 * 60_000;
 
 interface Asked {
   readonly question: MissionsQuestion;
-  readonly resolve: (reading: MissionsReading) => void;
+  readonly resolve: (reading: Promise<MissionsReading>) => void;
 }
 
 interface Reader {
@@ -29,9 +29,7 @@ export function stopMissionReader(): void {
   reader = undefined;
   clearTimeout(stopped.idle);
   stopped.worker.terminate();
-  for (const { question, resolve } of stopped.asked.values()) {
-    resolve(readMissionRows(question.bytes, question.charset));
-  }
+  for (const { question, resolve } of stopped.asked.values()) resolve(readMissionBlob(question));
   stopped.asked.clear();
 }
 
@@ -39,7 +37,7 @@ function startReader(): Reader {
   const worker = new Worker(new URL('./mission_worker.ts', import.meta.url), { type: 'module' });
   const started: Reader = { worker, asked: new Map() };
   worker.onmessage = ({ data }: MessageEvent<{ id: number; reading: MissionsReading }>) => {
-    started.asked.get(data.id)?.resolve(data.reading);
+    started.asked.get(data.id)?.resolve(Promise.resolve(data.reading));
     started.asked.delete(data.id);
     if (started.asked.size === 0) started.idle = setTimeout(stopMissionReader, IDLE_MS);
   };
@@ -52,22 +50,40 @@ function startReader(): Reader {
 }
 
 /**
- * `readMissionRows` in a worker; read here instead when no worker can be made or it fails.
+ * Makes the worker once the screens are idle, so that the first reload of a long list does
+ * not wait for it to start.
  */
-export function readMissionRowsAside(bytes: Uint8Array, charset: string): Promise<MissionsReading> {
-  const question: MissionsQuestion = { bytes, charset };
-  if (typeof Worker === 'undefined') return Promise.resolve(readMissionRows(bytes, charset));
+export function prepareMissionReader(): void {
+  if (reader || typeof Worker === 'undefined') return;
+  const start = () => {
+    try {
+      reader ??= startReader();
+      reader.idle ??= setTimeout(stopMissionReader, IDLE_MS);
+    } catch {
+      // Made, or found impossible, at the first answer instead.
+    }
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 5000 });
+  else setTimeout(start, 1000);
+}
+
+/**
+ * `readMissionBlob` in a worker; read here instead when no worker can be made or it fails.
+ */
+export function readMissionRowsAside(body: Blob, charset: string): Promise<MissionsReading> {
+  const question: MissionsQuestion = { body, charset };
+  if (typeof Worker === 'undefined') return readMissionBlob(question);
   try {
     reader ??= startReader();
   } catch {
-    return Promise.resolve(readMissionRows(bytes, charset));
+    return readMissionBlob(question);
   }
   const { worker, asked } = reader;
   clearTimeout(reader.idle);
   return new Promise((resolve) => {
     const id = nextId++;
     asked.set(id, { question, resolve });
-    // A copy goes: the bytes stay here, should the worker fail.
+    // A blob crosses as a handle: its bytes are read there, and here again should it fail.
     worker.postMessage({ id, question });
   });
 }

@@ -32,6 +32,7 @@ const list: JsonValue[] = Array.from({ length: 1500 }, (_, i) => ({
   objects: [{ id: `${i}-1`, object_title: 'Split', serial_number: null }],
 }));
 const bytes = new TextEncoder().encode(stringifyJson(list));
+const blob = new Blob([bytes]);
 
 const records = (reading: MissionsReading) =>
   'fields' in reading ? missionsOfFields(reading.fields) : reading;
@@ -40,10 +41,10 @@ describe('a long missions answer read aside', () => {
   it('is read in a worker to the records read here, the worker kept for the next', async () => {
     const made = countWorkers();
     const readings = await Promise.all([
-      readMissionRowsAside(bytes, 'utf-8'),
-      readMissionRowsAside(bytes.slice(0, 1000), 'utf-8'),
+      readMissionRowsAside(blob, 'utf-8'),
+      readMissionRowsAside(blob.slice(0, 1000), 'utf-8'),
     ]);
-    const next = await readMissionRowsAside(bytes, 'utf-8');
+    const next = await readMissionRowsAside(blob, 'utf-8');
     expect(made()).toBe(1);
     expect(records(readings[0])).toEqual(records(readMissionRows(bytes, 'utf-8')));
     expect(records(readings[0])).toHaveLength(1500);
@@ -56,7 +57,7 @@ describe('a long missions answer read aside', () => {
     ['[{"objects":', { unreadable: true }],
   ])('tells from the worker why %s cannot be read', async (text, reading) => {
     countWorkers();
-    expect(await readMissionRowsAside(new TextEncoder().encode(text), 'utf-8')).toEqual(reading);
+    expect(await readMissionRowsAside(new Blob([text]), 'utf-8')).toEqual(reading);
   });
 
   it.each([
@@ -78,7 +79,7 @@ describe('a long missions answer read aside', () => {
     ],
   ])('is read here %s', async (_, Failing) => {
     globalThis.Worker = Failing as unknown as typeof Worker;
-    const reading = await readMissionRowsAside(bytes, 'utf-8');
+    const reading = await readMissionRowsAside(blob, 'utf-8');
     expect(records(reading)).toEqual(records(readMissionRows(bytes, 'utf-8')));
   });
 });

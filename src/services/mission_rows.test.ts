@@ -81,7 +81,10 @@ describe('mission records read aside', () => {
   );
 });
 
-describe('a long missions answer', () => {
+describe.each([
+  ['read here', {}],
+  ['read aside', { aside: true }],
+])('a long missions answer %s', (_, options) => {
   // Far past the size read aside, with what a backend may put in it.
   const mission = (i: number): JsonValue => ({
     id: i % 2 === 0 ? `int-${i}` : new LosslessNumber('12345678901234567890'),
@@ -98,8 +101,8 @@ describe('a long missions answer', () => {
 
   it('is read to the same records as a short one', async () => {
     expect(new TextEncoder().encode(text).length).toBeGreaterThan(ASIDE_BYTES);
-    const read = await backend(200, text).missions();
-    const short = await backend(200, stringifyJson(list.slice(0, 3))).missions();
+    const read = await backend(200, text).missions(options);
+    const short = await backend(200, stringifyJson(list.slice(0, 3))).missions(options);
     expect(read).toHaveLength(2000);
     expect(read.slice(0, 3)).toEqual(short);
     expect(read[1]?.id).toBe('12345678901234567890');
@@ -118,12 +121,14 @@ describe('a long missions answer', () => {
       'MalformedAnswerError: Réponse inattendue du serveur.',
     ],
   ])('fails as a short one does, %s', async (_, body, failure) => {
-    expect(await outcome(backend(200, body).missions())).toBe(failure);
+    expect(await outcome(backend(200, body).missions(options))).toBe(failure);
   });
 
   it('refused, gives the backend’s message', async () => {
     const body = stringifyJson({ message: 'Session invalide', list });
-    expect(await outcome(backend(401, body).missions())).toBe('ApiException: Session invalide');
+    expect(await outcome(backend(401, body).missions(options))).toBe(
+      'ApiException: Session invalide',
+    );
   });
 
   it('is refused by the malformed-answer rules before any record is made', () => {

@@ -3,23 +3,30 @@ import { parseJson } from '../json';
 import { Intervention, InterventionObject } from '../models';
 import { asObjectList } from './answers';
 
-/** The text of an answer's bytes in the charset it names; UTF-8 when the platform knows none. */
-export function decodeText(bytes: Uint8Array, charset: string): string {
-  let decoder: TextDecoder;
+function decoderFor(charset: string): TextDecoder {
   try {
-    decoder = new TextDecoder(charset);
+    return new TextDecoder(charset);
   } catch {
     // A charset the platform does not know: read it as UTF-8 rather than fail.
-    decoder = new TextDecoder('utf-8');
+    return new TextDecoder('utf-8');
   }
-  return decoder.decode(bytes);
+}
+
+/** The text of an answer's bytes in the charset it names; UTF-8 when the platform knows none. */
+export function decodeText(bytes: Uint8Array, charset: string): string {
+  return decoderFor(charset).decode(bytes);
+}
+
+/** Whether answers in this charset are read as UTF-8. */
+export function isUtf8(charset: string): boolean {
+  return decoderFor(charset).encoding === 'utf-8';
 }
 
 /**
  * Mission records as two pieces that cross from a worker at once: every text field one after
  * the other in one text, and a layout of numbers that cuts it back into fields. Per mission:
  * the lengths of its seven fields, its count of objects, then the lengths of each object's
- * five fields. Slicing a text shares its characters, so rebuilding copies nothing.
+ * five fields. Slicing a text shares its characters, so rebuilding copies little.
  */
 export interface MissionFields {
   readonly text: string;
@@ -80,10 +87,24 @@ export function missionsOfFields({ text, layout }: MissionFields): Intervention[
   return missions;
 }
 
-/** What a worker is asked to read: a successful missions answer's bytes and charset. */
+/** What a worker is asked to read: a successful missions answer's body and charset. */
 export interface MissionsQuestion {
-  readonly bytes: Uint8Array;
+  readonly body: Blob;
   readonly charset: string;
+}
+
+/** `readMissionRows` of an answer kept as a blob; unreadable when its bytes cannot be read. */
+export async function readMissionBlob({
+  body,
+  charset,
+}: MissionsQuestion): Promise<MissionsReading> {
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await body.arrayBuffer());
+  } catch {
+    return { unreadable: true };
+  }
+  return readMissionRows(bytes, charset);
 }
 
 /** How a successful missions answer reads: mission rows, or why it cannot be read. */

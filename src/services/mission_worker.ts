@@ -1,6 +1,6 @@
 // Reads a long missions answer off the screens' thread: its text, its JSON and its records,
 // handed back as plain fields.
-import { readMissionRows, type MissionsQuestion, type MissionsReading } from './mission_rows';
+import { readMissionBlob, type MissionsQuestion, type MissionsReading } from './mission_rows';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<{ id: number; question: MissionsQuestion }>) => void) | null;
@@ -9,7 +9,8 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 scope.onmessage = ({ data: { id, question } }) => {
-  const reading = readMissionRows(question.bytes, question.charset);
-  // The layout is handed over, not copied.
-  scope.postMessage({ id, reading }, 'fields' in reading ? [reading.fields.layout.buffer] : []);
+  void readMissionBlob(question).then((reading) =>
+    // The layout is handed over, not copied.
+    scope.postMessage({ id, reading }, 'fields' in reading ? [reading.fields.layout.buffer] : []),
+  );
 };
