@@ -233,9 +233,17 @@ export function figure(
   if (baseline !== undefined) {
     Object.assign(row, { baseline, baselineLabel });
     if (baselineRuns !== undefined) row.baselineRuns = baselineRuns;
-    const paired = runs !== undefined && baselineRuns?.length === runs.length;
-    row.ratio = paired ? pairedRatio(runs, baselineRuns) : value / baseline;
-    if (paired) row.ratioRuns = runs.map((run, i) => run / baselineRuns[i]);
+    const paired =
+      runs !== undefined &&
+      baselineRuns?.length === runs.length &&
+      baselineRuns.every((run) => run > 0);
+    // No ratio to a floor of nothing (a bare page with no slow frame at all).
+    if (paired) {
+      row.ratio = pairedRatio(runs, baselineRuns);
+      row.ratioRuns = runs.map((run, i) => run / baselineRuns[i]);
+    } else if (baseline > 0) {
+      row.ratio = value / baseline;
+    }
   }
   if (target !== undefined) Object.assign(row, { target: target.text, met: target.met });
   return row;
@@ -280,5 +288,6 @@ export function formatValue(value, unit) {
   if (unit === 'ms') return ms(value);
   if (unit === 'ratio') return `×${value.toFixed(2)}`;
   if (unit === 'MB') return `${value.toFixed(1)} MB`;
+  if (unit === '%') return `${value.toFixed(1)} %`;
   return `${Math.round(value)} ${unit}`;
 }

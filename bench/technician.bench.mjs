@@ -151,7 +151,11 @@ async function scrolls({ page, cdp, takeLongTasks }, scrollTop, where) {
     }
     const frames = await page.evaluate(() => window.korvaneFrames());
     const longTasks = await takeLongTasks();
-    return { p95: percentile(frames, 0.95), longest: Math.max(0, ...longTasks) };
+    return {
+      p95: percentile(frames, 0.95),
+      slow: (100 * frames.filter((frame) => frame > 20).length) / frames.length,
+      longest: Math.max(0, ...longTasks),
+    };
   };
   const drags = Array.from({ length: DRAGS }, () => [
     () => touchDrag(cdp, scrollTop, DRAG),
@@ -404,6 +408,22 @@ try {
           baselineLabel: 'bare page of plain rows',
           baselineRuns: floorP95s,
           target: { text: '≤ 1.5 × floor', met: ratioP95 <= 1.5 },
+        },
+      ),
+    );
+    const slow = scrolled.map((s) => s[gesture].slow);
+    const floorSlow = floors.map((s) => s[gesture].slow);
+    rows.push(
+      figure(
+        'Mission list',
+        `1,000 missions scrolled by ${label}: frames over 20 ms`,
+        median(slow),
+        '%',
+        {
+          runs: slow,
+          baseline: median(floorSlow),
+          baselineLabel: 'bare page of plain rows',
+          baselineRuns: floorSlow,
         },
       ),
     );
