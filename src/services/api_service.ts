@@ -10,8 +10,7 @@ import {
   type JsonValue,
 } from '../json';
 import { Intervention } from '../models';
-import { ASIDE_BYTES, prepareMissionReader, readMissionRowsAside } from './mission_reading';
-import { decodeText, isUtf8, missionsOfFields } from './mission_rows';
+import { decodeText, isUtf8 } from './answer_text';
 import type { PreferenceStore } from '../platform/preferences';
 import {
   asList,
@@ -74,6 +73,19 @@ interface Exchange<Body> {
 }
 
 const succeeded = (status: number) => status >= 200 && status <= 299;
+
+/** Missions answers this large and over are read in a worker when asked to, off the screens' thread. */
+export const ASIDE_BYTES = 256 * 1024;
+
+// What reads lists in a worker comes when first needed, not with the login screen.
+const missionReading = () => import('./mission_reading');
+
+/** Makes the worker for long lists once the screens are idle. */
+function prepareMissionReader(): void {
+  const start = () => void missionReading().then((reading) => reading.prepareMissionReader());
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 5000 });
+  else setTimeout(start, 1000);
+}
 
 /**
  * The decoded value of a successful answer (an empty body reads as an empty object); an
@@ -316,6 +328,7 @@ export class ApiService implements ApiOperations, Requester {
           : response.arrayBuffer().then((bytes) => new Blob([bytes])),
       );
       if (succeeded(answer.status) && answer.body.size >= ASIDE_BYTES) {
+        const { readMissionRowsAside, missionsOfFields } = await missionReading();
         const reading = await readMissionRowsAside(answer.body, answer.charset);
         if ('fields' in reading) return missionsOfFields(reading.fields);
         if ('malformed' in reading) throw new MalformedAnswerError(reading.malformed);

@@ -1,7 +1,6 @@
 import { readMissionBlob, type MissionsQuestion, type MissionsReading } from './mission_rows';
 
-/** Answers this large and over are read in a worker, off the screens' thread. */
-export const ASIDE_BYTES = 256 * 1024;
+export { missionsOfFields } from './mission_rows';
 
 /** A worker left with nothing to read ends after this long: a list may stay open a while. */
 const IDLE_MS = 5 * 60_000;
@@ -49,22 +48,15 @@ function startReader(): Reader {
   return started;
 }
 
-/**
- * Makes the worker once the screens are idle, so that the first reload of a long list does
- * not wait for it to start.
- */
+/** Makes the worker ahead of the first long answer it will read. */
 export function prepareMissionReader(): void {
   if (reader || typeof Worker === 'undefined') return;
-  const start = () => {
-    try {
-      reader ??= startReader();
-      reader.idle ??= setTimeout(stopMissionReader, IDLE_MS);
-    } catch {
-      // Made, or found impossible, at the first answer instead.
-    }
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 5000 });
-  else setTimeout(start, 1000);
+  try {
+    reader = startReader();
+    reader.idle = setTimeout(stopMissionReader, IDLE_MS);
+  } catch {
+    // Made, or found impossible, at the first answer instead.
+  }
 }
 
 /**

@@ -12,8 +12,7 @@ import {
   type Answer,
 } from '../testing/arbitraries';
 import { FakePreferenceStore } from '../testing/fake_store';
-import { ApiService, charsetOf, UNREACHABLE } from './api_service';
-import { ASIDE_BYTES } from './mission_reading';
+import { ApiService, ASIDE_BYTES, charsetOf, UNREACHABLE } from './api_service';
 import { missionFields, missionsOfFields, readMissionRows } from './mission_rows';
 
 const backend = (status: number, body: Uint8Array | string, contentType = 'application/json') =>
