@@ -1,55 +1,46 @@
-// The screens under measure, driven from bench/run.mjs through `window.korvaneBench`.
+// The screens under measure, driven from the benchmarks through `window.korvaneBench`: the
+// app's own screens, ApiService and web adapters, signed in by the session the benchmark
+// stores, over HTTP to the benchmark's backend on the page's origin.
 import { IonApp } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import type { JsonValue } from '../src/json';
-import { setupToolkit } from '../src/main';
+import { parseJson } from '../src/json';
 import { Intervention } from '../src/models';
+import { setupToolkit } from '../src/main';
 import { NavigationStack } from '../src/navigation';
-import { PlatformContext } from '../src/platform';
+import { PlatformContext, type Platform } from '../src/platform';
+import { createPlatform } from '../src/platform/create_platform';
+import { createFetch } from '../src/platform/http';
 import { routes, ScreensContext } from '../src/routes';
 import { screenTable } from '../src/screen_table';
-import { FakeApi } from '../src/testing/fake_api';
-import { fakePlatform } from '../src/testing/fake_platform';
+import { asObjectList } from '../src/services/answers';
+import { ApiService } from '../src/services/api_service';
 
 setupToolkit();
 
-const CITIES = ['Lyon', 'Villeurbanne', 'Vienne', 'Valence', 'Grenoble', 'Annecy', 'Mâcon'];
-const STREETS = ['rue des Lilas', 'avenue Jean Jaurès', 'quai Perrache', 'place Bellecour'];
+const MISSIONS = '/api/mobile/interventions';
+const SITES = '/api/client-sites';
 
-function missionList(count: number): Intervention[] {
-  return Array.from({ length: count }, (_, i) =>
-    Intervention.fromJson({
-      id: String(i),
-      number: `INT-${String(i).padStart(5, '0')}`,
-      title: `Maintenance préventive ${i}`,
-      client_name: `Client ${i % 97}`,
-      status: i % 3 === 0 ? 'IN_PROGRESS' : 'PLANNED',
-      priority: 'NORMAL',
-      objects: [{ id: `${i}-1`, object_title: 'Chaudière' }],
-    }),
-  );
-}
-
-function siteList(count: number): JsonValue[] {
-  return Array.from({ length: count }, (_, i) => ({
-    name: `Client ${i}`,
-    site_name: i % 4 === 0 ? null : `Site ${CITIES[i % CITIES.length]} ${i}`,
-    address: `${(i % 120) + 1} ${STREETS[i % STREETS.length]}, ${CITIES[(i * 7) % CITIES.length]}`,
-    access_notes: i % 5 === 0 ? 'Badge à l’accueil' : null,
-    latitude: i % 6 === 0 ? null : String(45 + (i % 1000) / 1000),
-    longitude: i % 6 === 0 ? null : String(4 + (i % 700) / 1000),
-  }));
-}
+// Requests sent per address, so that a measure can tell that the load it timed went out.
+const sent = new Map<string, number>();
+const webFetch = createFetch(false);
+const countingFetch: typeof fetch = (input, init) => {
+  const path = new URL(input instanceof Request ? input.url : input.toString(), location.href)
+    .pathname;
+  sent.set(path, (sent.get(path) ?? 0) + 1);
+  return webFetch(input, init);
+};
 
 let root: Root | null = null;
-let api = new FakeApi();
+let answer: Promise<{ bytes: ArrayBuffer; type: string; text: string }> | undefined;
+let api: ApiService;
+let platform: Platform;
 
 function mount(screen: ReactElement): void {
   root?.unmount();
   root = createRoot(document.getElementById('root') as HTMLElement);
   root.render(
-    <PlatformContext.Provider value={fakePlatform()}>
+    <PlatformContext.Provider value={platform}>
       <ScreensContext.Provider value={{ api, table: screenTable }}>
         <IonApp>
           <NavigationStack root={screen} />
@@ -73,9 +64,37 @@ function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => void afterPaint().then(resolve)));
 }
 
-async function until(done: () => boolean): Promise<void> {
+/**
+ * Resolves once `done` holds, after the frame that shows it is painted; fails after two
+ * minutes. It looks again when the page changes, and every 100 ms for what changes elsewhere
+ * (a request sent): asking at every frame would give the page frames to draw while it waits,
+ * work that no phone does.
+ */
+async function until(done: () => boolean, what: string): Promise<void> {
+  await new Promise<void>((resolve, reject) => {
+    const start = performance.now();
+    const observer = new MutationObserver(() => check());
+    const timer = setInterval(() => check(), 100);
+    const check = () => {
+      if (done()) {
+        observer.disconnect();
+        clearInterval(timer);
+        resolve();
+      } else if (performance.now() - start > 120_000) {
+        observer.disconnect();
+        clearInterval(timer);
+        reject(new Error(`still waiting for ${what}`));
+      }
+    };
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    check();
+  });
   await nextFrame();
-  while (!done()) await nextFrame();
 }
 
 const IONIC =
@@ -87,97 +106,148 @@ function drawn(selector: string): boolean {
   return area !== null && area.querySelector(`${IONIC}:not(.hydrated)`) === null;
 }
 
-/** The screen's pull to refresh, which comes once the screen is first painted, is ready. */
-function refresherReady(): boolean {
-  return document.querySelector('ion-refresher.hydrated') !== null;
+/** The screen shown on top of the stack. */
+const top = () => document.querySelector('.nav-entry:not([aria-hidden="true"])');
+
+/** The mission list on top, its load ended with `count` missions, drawn and in view. */
+function missionsShown(count: number): boolean {
+  const screen = top();
+  const list = screen?.querySelector('.missions-list');
+  return (
+    screen?.querySelector('.load-centre') === null &&
+    list !== null &&
+    list !== undefined &&
+    // Shown, not kept out of sight under a waiting view (read without making the page lay out).
+    list.closest('[inert]') === null &&
+    screen?.querySelector('.missions-count')?.textContent?.startsWith(`${count} `) === true &&
+    (count === 0 || screen?.querySelector('.mission-card') !== null) &&
+    drawn('.missions-list')
+  );
+}
+
+/** The mission list's scrolling element. */
+async function missionsScroller(): Promise<HTMLElement> {
+  const content = top()?.querySelector('ion-content');
+  if (!content) throw new Error('no mission list shown');
+  return await content.getScrollElement();
 }
 
 const bench = {
-  /** Opens the mission list with its load pending. */
-  async prepareMissions(): Promise<void> {
-    api = new FakeApi();
-    mount(routes.missions({}));
-    await until(
-      () => api.calls('missions').length === 1 && drawn('.load-centre') && refresherReady(),
-    );
+  /** Resolves once the app's store and backend client are made. */
+  ready: createPlatform().then((device) => {
+    platform = device.platform;
+    api = new ApiService(device.store, { fetch: countingFetch });
+  }),
+
+  /** Requests sent so far to the missions or the sites address. */
+  sent(which: 'missions' | 'sites'): number {
+    return sent.get(which === 'missions' ? MISSIONS : SITES) ?? 0;
   },
 
-  /** Answers the pending load with `count` missions; ms until they are painted. */
-  async drawMissions(count: number): Promise<number> {
-    const missions = missionList(count);
-    const start = performance.now();
-    api.calls('missions').at(-1)?.resolve(missions);
-    // Drawn when the load's outcome is, then painted: the first screenful of cards.
-    await until(
-      () =>
-        document.querySelector('.missions-count')?.textContent?.startsWith(`${count} `) === true &&
-        document.querySelector('.mission-card') !== null &&
-        drawn('.missions-list'),
-    );
-    return performance.now() - start;
-  },
-
-  /** Opens the mission list with `count` missions, drawn and idle. */
+  /** Opens the mission list and waits until its `count` missions are drawn; then idles. */
   async showMissions(count: number): Promise<void> {
-    await bench.prepareMissions();
-    await bench.drawMissions(count);
+    await bench.ready;
+    mount(routes.missions({}));
+    await until(() => missionsShown(count), `${count} missions`);
     for (let i = 0; i < 5; i++) await nextFrame();
   },
 
   /** Opens the first mission's detail over the list. */
   async openDetail(): Promise<void> {
-    (document.querySelector('.mission-card') as HTMLElement).click();
+    (top()?.querySelector('.mission-card') as HTMLElement).click();
     await until(
-      () => document.querySelector('.mission-detail') !== null && drawn('.mission-detail'),
+      () => top()?.querySelector('.mission-detail') !== null && drawn('.mission-detail'),
+      'the mission detail',
     );
     for (let i = 0; i < 5; i++) await nextFrame();
   },
 
-  /** Goes back to the list, which reloads and gets the same `count` missions again. */
+  /** Goes back to the list, which loads its `count` missions again; waits until they are drawn. */
   async returnToList(count: number): Promise<void> {
-    const answered = api.calls('missions').length;
-    const missions = missionList(count);
+    const before = bench.sent('missions');
     // The Android back button, as Ionic announces it.
     document.dispatchEvent(
       new CustomEvent('ionBackButton', {
         detail: { register: (_: number, handler: (next: () => void) => void) => handler(() => {}) },
       }),
     );
-    await until(() => api.calls('missions').length > answered);
-    api.calls('missions').at(-1)?.resolve(missions);
-    await until(
-      () =>
-        document.querySelector('.missions-count')?.textContent?.startsWith(`${count} `) === true &&
-        drawn('.missions-list'),
-    );
+    await until(() => bench.sent('missions') > before, 'the list to load again');
+    await until(() => missionsShown(count), `${count} missions again`);
   },
 
-  /** Frame times while something scrolls the list: starts counting, answers a stop. */
-  countFrames(): void {
-    const frames: number[] = [];
-    let last = performance.now();
-    let counting = true;
-    const tick = (now: number) => {
-      frames.push(now - last);
-      last = now;
-      if (counting) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-    window.korvaneFrames = () => {
-      counting = false;
-      return frames.slice(1);
-    };
+  /** Waits for the page to be idle: half a second of frames. */
+  async idle(): Promise<void> {
+    const start = performance.now();
+    while (performance.now() - start < 500) await nextFrame();
   },
 
-  /** Opens the directory with `count` sites, drawn and idle. */
+  /** The mission list's scroll position. */
+  async missionsScrollTop(): Promise<number> {
+    return (await missionsScroller()).scrollTop;
+  },
+
+  /** The missions' answer as read once through the backend: its bytes, type and text. */
+  async missionsAnswer(): Promise<{ bytes: ArrayBuffer; type: string; text: string }> {
+    await bench.ready;
+    answer ??= fetch(MISSIONS, {
+      headers: api.headers(),
+      credentials: 'omit',
+      cache: 'no-store',
+    }).then(async (response) => {
+      const bytes = await response.arrayBuffer();
+      return {
+        bytes,
+        type: response.headers.get('Content-Type') ?? '',
+        text: new TextDecoder().decode(bytes),
+      };
+    });
+    return answer;
+  },
+
+  /**
+   * Decodes the missions' answer once, one way: its text by the app's JSON reader (`reader`)
+   * or on to mission records as ApiService does (`records`); its bytes to records by
+   * ApiService itself, on this thread as for a first list (`service`) or in its worker as for
+   * a reload (`aside`); and beside them a bare JSON.parse of the text (`bare`) or of the bytes
+   * read as text (`bareBytes`). Answers the ms it took, and fails unless it gave `count`
+   * missions.
+   */
+  async decodeOnce(
+    way: 'reader' | 'records' | 'service' | 'aside' | 'bare' | 'bareBytes',
+    count: number,
+  ): Promise<number> {
+    const { bytes, type, text } = await bench.missionsAnswer();
+    const response = () => new Response(bytes, { headers: { 'Content-Type': type } });
+    const local = () => new ApiService(api.store, { fetch: () => Promise.resolve(response()) });
+    const ways = {
+      reader: () => (parseJson(text) as unknown[]).length,
+      records: () =>
+        asObjectList(parseJson(text)).map((json) => Intervention.fromJson(json)).length,
+      service: async () => (await local().missions()).length,
+      aside: async () => (await local().missions({ aside: true })).length,
+      bare: () => (JSON.parse(text) as unknown[]).length,
+      bareBytes: async () => (JSON.parse(await response().text()) as unknown[]).length,
+    };
+    await nextFrame();
+    const start = performance.now();
+    const decoded = await ways[way]();
+    const took = performance.now() - start;
+    if (decoded !== count) throw new Error(`${way} decoded ${decoded} missions, not ${count}`);
+    return took;
+  },
+
+  /** Opens the directory with its `count` sites, drawn and idle. */
   async prepareSites(count: number): Promise<void> {
-    api = new FakeApi();
+    await bench.ready;
+    const before = bench.sent('sites');
     mount(routes.clientSites({}));
-    await until(() => api.calls('clientSites').length === 1);
-    api.calls('clientSites')[0]?.resolve(siteList(count));
+    await until(() => bench.sent('sites') > before, 'the sites to load');
     await until(
       () =>
-        document.querySelector('.site-card') !== null && drawn('.sites-list') && refresherReady(),
+        document.querySelector('.site-card') !== null &&
+        drawn('.sites-list') &&
+        document.querySelector('ion-refresher.hydrated') !== null,
+      `${count} sites`,
     );
     // The technician taps the field before typing.
     (document.querySelector('.sites-search input') as HTMLInputElement).focus();
@@ -206,7 +276,7 @@ const bench = {
     );
     await afterPaint();
     const next = performance.now() - nextStart;
-    await until(() => drawn('.sites-content'));
+    await until(() => drawn('.sites-content'), 'the search results');
     return { frame, next };
   },
 
@@ -234,7 +304,6 @@ const bench = {
 declare global {
   interface Window {
     korvaneBench: typeof bench;
-    korvaneFrames?: () => number[];
   }
 }
 window.korvaneBench = bench;

@@ -23,10 +23,16 @@ export const ms = (value) => `${value.toFixed(1)} ms`;
 /**
  * Builds a page of the project into a temporary folder with the project's settings (or a
  * plain Vite with React for the blank baseline) and serves it on 127.0.0.1, compressed as
- * any web server would, with `proxy` sending some paths (the API) elsewhere and `plugins`
- * added to the build.
+ * any web server would, with `proxy` sending some paths (the API) elsewhere, `plugins` added
+ * to the build and `workerPlugins` to its workers' builds.
  */
-export async function serveBuild({ input, plain = false, proxy, plugins = [] } = {}) {
+export async function serveBuild({
+  input,
+  plain = false,
+  proxy,
+  plugins = [],
+  workerPlugins = [],
+} = {}) {
   const outDir = await mkdtemp(join(tmpdir(), 'korvane-bench-'));
   const config = plain
     ? { root: join(ROOT, 'bench', 'blank'), configFile: false, plugins: [react()] }
@@ -35,6 +41,7 @@ export async function serveBuild({ input, plain = false, proxy, plugins = [] } =
     ...config,
     // Pages that exist only in a bench's build, for one.
     ...(plugins.length > 0 ? { plugins: [...(config.plugins ?? []), ...plugins] } : {}),
+    ...(workerPlugins.length > 0 ? { worker: { plugins: () => workerPlugins } } : {}),
     mode: 'production',
     logLevel: 'error',
     build: {
@@ -60,6 +67,36 @@ export async function serveBuild({ input, plain = false, proxy, plugins = [] } =
   };
 }
 
+/**
+ * Slows the work of the workers whose entry module matches `entry` by `rate`, as the CPU
+ * throttling of the DevTools protocol slows the page's main thread but leaves workers at the
+ * machine's full speed: each answer a worker sends waits, busy, `rate - 1` times as long as it
+ * took from the message it answers.
+ */
+export function slowedWorkers(entry, rate = THROTTLE) {
+  return {
+    name: 'korvane-bench-slowed-workers',
+    transform(code, id) {
+      if (!entry.test(id)) return null;
+      return `${code}
+{
+  const handle = self.onmessage;
+  const post = self.postMessage.bind(self);
+  let started = 0;
+  self.onmessage = (event) => {
+    started = performance.now();
+    handle.call(self, event);
+  };
+  self.postMessage = (...message) => {
+    const until = performance.now() + (performance.now() - started) * ${rate - 1};
+    while (performance.now() < until);
+    post(...message);
+  };
+}`;
+    },
+  };
+}
+
 export function launchChromium() {
   return chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
 }
@@ -69,7 +106,7 @@ export function launchChromium() {
  * observer late, so those that began before the last take (the harness's own work in the
  * page) are dropped rather than counted in the next window.
  */
-const LONG_TASKS = () => {
+export const LONG_TASKS = () => {
   window.__longTasks = [];
   window.__longTasksSince = 0;
   new PerformanceObserver((list) => {
@@ -113,29 +150,111 @@ export async function openPage(browser, { throttle = THROTTLE, touch = false } =
   };
 }
 
-/** The bench page of bench/app.tsx, built once, with a fresh page per measure. */
-export async function benchPage() {
-  const served = await serveBuild({ input: join(ROOT, 'bench', 'index.html') });
+/**
+ * The bench page of bench/app.tsx, built once, with a fresh page per measure, opened by the
+ * driver of bench/cdp.mjs; `backend` (from bench/backend.mjs) answers its API and signs it in.
+ */
+export async function benchPage(backend, { workerPlugins = [] } = {}) {
+  const served = await serveBuild({
+    input: join(ROOT, 'bench', 'index.html'),
+    proxy: backend.proxy,
+    workerPlugins,
+  });
   const address = `${served.origin}/bench/index.html`;
   return {
     ...served,
-    async open(browser, options) {
-      const opened = await openPage(browser, options);
+    async open(driver, options) {
+      const opened = await driver.newPage(options);
+      await opened.page.addInitScript(...backend.signIn);
       await opened.page.goto(address);
-      await opened.page.waitForFunction(() => window.korvaneBench !== undefined, null, {
-        timeout: 120_000,
-      });
+      await opened.page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const check = () => (window.korvaneBench ? resolve() : setTimeout(check, 50));
+            check();
+          }),
+      );
       return opened;
     },
   };
 }
 
-/** One figure of the table: a measure, beside its floor or baseline and its target. */
-export function figure(group, measure, value, unit, { baseline, baselineLabel, target } = {}) {
+// The page says when it is ready on its console. Waiting with Playwright's own page functions
+// would run its injected script on the main thread in the middle of what is measured.
+export const READY = 'korvane-bench-ready';
+
+/** An init script marking the first painted frame in which `ready` holds: window.__ready. */
+export function markReady(ready) {
+  return `(() => {
+    const check = () => {
+      if (${ready}) {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          window.__ready = performance.now();
+          console.debug('${READY}');
+        };
+        channel.port2.postMessage(null);
+      } else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();`;
+}
+
+/**
+ * Opens `url` in a page of bench/cdp.mjs and waits for the page's ready message; its time, in
+ * ms from navigation.
+ */
+export async function timeToReady(page, url) {
+  const said = page.waitForConsole(READY);
+  await page.goto(url);
+  await said;
+  return page.evaluate(() => window.__ready);
+}
+
+/** The median of the runs' own ratios: each run set against the floor measured beside it. */
+export function pairedRatio(runs, baselineRuns) {
+  return median(runs.map((value, i) => value / baselineRuns[i]));
+}
+
+/**
+ * One figure of the table: a measure, beside its floor or baseline and its target. With the
+ * runs it comes from (`runs`, and `baselineRuns` taken beside them) the table shows their
+ * spread, and the ratio to the floor is the median of the runs' own ratios.
+ */
+export function figure(
+  group,
+  measure,
+  value,
+  unit,
+  { baseline, baselineLabel, target, runs, baselineRuns } = {},
+) {
   const row = { group, measure, value, unit };
-  if (baseline !== undefined) Object.assign(row, { baseline, baselineLabel });
+  if (runs !== undefined) row.runs = runs;
+  if (baseline !== undefined) {
+    Object.assign(row, { baseline, baselineLabel });
+    if (baselineRuns !== undefined) row.baselineRuns = baselineRuns;
+    const paired =
+      runs !== undefined &&
+      baselineRuns?.length === runs.length &&
+      baselineRuns.every((run) => run > 0);
+    // No ratio to a floor of nothing (a bare page with no slow frame at all).
+    if (paired) {
+      row.ratio = pairedRatio(runs, baselineRuns);
+      row.ratioRuns = runs.map((run, i) => run / baselineRuns[i]);
+    } else if (baseline > 0) {
+      row.ratio = value / baseline;
+    }
+  }
   if (target !== undefined) Object.assign(row, { target: target.text, met: target.met });
   return row;
+}
+
+/** The lowest and highest of the runs, as text: "12.0 ms–15.1 ms over 7 runs". */
+export function spreadText(values, unit) {
+  if (values === undefined || values.length < 2) return '';
+  const low = formatValue(Math.min(...values), unit);
+  const high = formatValue(Math.max(...values), unit);
+  return `${low}–${high} over ${values.length} runs`;
 }
 
 /** Prints a benchmark's figures and hands them to `npm run bench` when it asked for them. */
@@ -143,13 +262,14 @@ export async function report(title, rows) {
   console.log(`\n${title}`);
   for (const row of rows) {
     const value = formatValue(row.value, row.unit);
+    const runs = row.runs === undefined ? '' : `  [${spreadText(row.runs, row.unit)}]`;
     const baseline =
       row.baseline === undefined
         ? ''
-        : `  (${row.baselineLabel}: ${formatValue(row.baseline, row.unit)})`;
+        : `  (${row.baselineLabel}: ${formatValue(row.baseline, row.unit)}; ${ratioText(row)})`;
     const target =
       row.target === undefined ? '' : `  target ${row.target}: ${row.met ? 'met' : 'NOT MET'}`;
-    console.log(`  ${row.measure.padEnd(58)} ${value.padStart(12)}${baseline}${target}`);
+    console.log(`  ${row.measure.padEnd(58)} ${value.padStart(12)}${runs}${baseline}${target}`);
   }
   if (process.env.BENCH_RESULTS) {
     const { writeFile } = await import('node:fs/promises');
@@ -157,9 +277,17 @@ export async function report(title, rows) {
   }
 }
 
+/** The ratio to the floor, with its spread: "×1.12, ×1.05–×1.20 over 7 runs". */
+export function ratioText(row) {
+  if (row.ratio === undefined) return '';
+  const spread = row.ratioRuns === undefined ? '' : `, ${spreadText(row.ratioRuns, 'ratio')}`;
+  return `${formatValue(row.ratio, 'ratio')}${spread}`;
+}
+
 export function formatValue(value, unit) {
   if (unit === 'ms') return ms(value);
   if (unit === 'ratio') return `×${value.toFixed(2)}`;
   if (unit === 'MB') return `${value.toFixed(1)} MB`;
+  if (unit === '%') return `${value.toFixed(1)} %`;
   return `${Math.round(value)} ${unit}`;
 }

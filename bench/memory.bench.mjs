@@ -287,28 +287,34 @@ try {
   for (const [group, what, round] of scenarios) {
     const runs = [];
     for (let run = 0; run < RUNS; run++) runs.push(await measure(round));
-    const at = (key, which) => median(runs.map((r) => r[which][key]));
-    const heapOpen = at('heap', 'open');
+    const each = (key, which) => runs.map((r) => r[which][key]);
+    const at = (key, which) => median(each(key, which));
+    // Each figure after twenty rounds beside the same page's after the first, with their spread.
+    const after = (key) => ({
+      baselineLabel: 'after the first',
+      baseline: at(key, 'first'),
+      runs: each(key, 'last'),
+      baselineRuns: each(key, 'first'),
+    });
     const heapFirst = at('heap', 'first');
     const heapLast = at('heap', 'last');
     const nodesFirst = at('nodes', 'first');
     const nodesLast = at('nodes', 'last');
     const listenersFirst = at('listeners', 'first');
     const listenersLast = at('listeners', 'last');
-    const after = { baselineLabel: 'after the first' };
     rows.push(
-      figure(group, `${what}: JS heap while open, the first time`, heapOpen, 'MB'),
+      figure(group, `${what}: JS heap while open, the first time`, at('heap', 'open'), 'MB', {
+        runs: each('heap', 'open'),
+      }),
       figure(group, `${what}: JS heap after ${ROUNDS} opens and closes`, heapLast, 'MB', {
-        ...after,
-        baseline: heapFirst,
+        ...after('heap'),
         target: {
           text: `≤ first + ${HEAP_SLACK_MB} MB`,
           met: heapLast <= heapFirst + HEAP_SLACK_MB,
         },
       }),
       figure(group, `${what}: DOM nodes after ${ROUNDS} opens and closes`, nodesLast, 'nodes', {
-        ...after,
-        baseline: nodesFirst,
+        ...after('nodes'),
         target: { text: '≤ first', met: nodesLast <= nodesFirst + NODE_SLACK },
       }),
       figure(
@@ -317,8 +323,7 @@ try {
         listenersLast,
         'listeners',
         {
-          ...after,
-          baseline: listenersFirst,
+          ...after('listeners'),
           target: { text: '≤ first', met: listenersLast <= listenersFirst },
         },
       ),

@@ -9,7 +9,7 @@ import { spawn } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { formatValue, ROOT } from './lib.mjs';
+import { formatValue, ratioText, ROOT, spreadText } from './lib.mjs';
 
 const only = process.argv[2];
 const files = (await readdir(join(ROOT, 'bench')))
@@ -51,17 +51,21 @@ try {
 }
 
 const cell = (text) => String(text).replaceAll('|', '\\|');
+// Each figure with its spread over the runs, and its ratio to the floor with the ratio's own
+// spread: one noisy run shows as a wide spread, a change as a shifted one.
 const table = [
-  '| Benchmark | Measure | Figure | Floor or baseline | Target |',
-  '|---|---|---|---|---|',
+  '| Benchmark | Measure | Figure | Spread | Floor or baseline | Ratio to it | Target |',
+  '|---|---|---|---|---|---|---|',
   ...rows.map((row) =>
     [
       row.group,
       row.measure,
       formatValue(row.value, row.unit),
+      spreadText(row.runs, row.unit),
       row.baseline === undefined
         ? ''
         : `${formatValue(row.baseline, row.unit)} (${row.baselineLabel})`,
+      ratioText(row),
       row.target === undefined ? '' : `${row.target}: ${row.met ? 'met' : '**not met**'}`,
     ]
       .map(cell)

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { MalformedAnswerError } from './errors';
-import { isJsonObject, isPresent, parseJson, type JsonObject, type JsonValue } from './json';
+import { isJsonObject, isPresent, type JsonObject, type JsonValue } from './json';
 import { Intervention, InterventionObject, WorkResult } from './models';
 import {
   deepJson,
@@ -16,6 +16,7 @@ import {
   textFault,
   textFieldFaults,
 } from './testing/arbitraries';
+import { JSON_READERS } from './testing/json_readers';
 
 const OBJECT_MEMBERS = OBJECT_FIELDS.map(([, member]) => member);
 
@@ -64,14 +65,14 @@ describe('Intervention.fromJson', () => {
     PROPERTY_TIMEOUT,
   );
 
-  it(
-    'reads whatever parses, however deep, without another kind of failure',
-    () => {
+  it.each(JSON_READERS)(
+    'reads whatever %s parses, however deep, without another kind of failure',
+    (_, read) => {
       fc.assert(
         fc.property(deepJson, ({ text }) => {
           let value: JsonValue;
           try {
-            value = parseJson(text);
+            value = read(text);
           } catch (failure) {
             expect(failure).toBeInstanceOf(SyntaxError);
             return;

@@ -37,6 +37,13 @@ async function show(api = new FakeApi()) {
   return api;
 }
 
+/** Whether what lies at the middle of `element` is the waiting view, which covers it. */
+function covered(element: Element): boolean {
+  const box = element.getBoundingClientRect();
+  const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+  return top?.closest('.missions-waiting') !== null && top !== null;
+}
+
 function spinner() {
   return document.querySelector('.load-centre ion-spinner');
 }
@@ -177,6 +184,76 @@ describe('MissionsPage', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(page.getByText('Panne chaudière').query()).toBeNull();
     expect(page.getByText('Contrôle annuel').element()).toBeVisible();
+  });
+
+  it('hides the list under the progress indicator while it reloads, then draws again only the missions that changed', async () => {
+    const api = await show();
+    api.calls('missions')[0]?.resolve(MISSIONS);
+    await expect.element(page.getByText('Panne chaudière')).toBeVisible();
+    const [kept, changed] = document.querySelectorAll('.mission-card');
+
+    await page.getByRole('button', { name: 'Actualiser' }).click();
+    await expect.poll(spinner).not.toBeNull();
+    // Out of sight and out of reach: under the waiting view, and gone for screen readers.
+    for (const hidden of [kept, document.querySelector('.missions-count')]) {
+      expect(hidden && covered(hidden)).toBe(true);
+    }
+    expect(page.getByRole('button', { name: /INT-001/ }).query()).toBeNull();
+
+    // The same missions as new records, the second with a new status.
+    api.calls('missions')[1]?.resolve([
+      mission(
+        {
+          id: '1',
+          number: 'INT-001',
+          title: 'Panne chaudière',
+          client_name: 'Boulangerie Roux',
+          status: 'PLANNED',
+          priority: 'HIGH',
+        },
+        2,
+      ),
+      mission({ id: '2', number: 'INT-002', title: 'Contrôle annuel', status: 'DONE' }),
+    ]);
+    await expect.element(page.getByText('DONE')).toBeVisible();
+    expect(spinner()).toBeNull();
+    const cards = document.querySelectorAll('.mission-card');
+    expect(cards[0]).toBe(kept);
+    expect(cards[1]?.textContent).toContain('Contrôle annuel');
+    expect(changed?.isConnected && changed.textContent?.includes('IN_PROGRESS')).toBe(false);
+  });
+
+  it('reads the first list on the screen’s thread, and a reload under a drawn list aside', async () => {
+    const api = await show();
+    expect(api.calls('missions')[0]?.args).toEqual([{ aside: false }]);
+    api.calls('missions')[0]?.resolve(MISSIONS);
+    await expect.element(page.getByText('Panne chaudière')).toBeVisible();
+    await page.getByRole('button', { name: 'Actualiser' }).click();
+    expect(api.calls('missions')[1]?.args).toEqual([{ aside: true }]);
+    api.calls('missions')[1]?.reject(new ApiException(UNREACHABLE));
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    expect(api.calls('missions')[2]?.args).toEqual([{ aside: false }]);
+  });
+
+  it('keeps its place in a long list through a reload', async () => {
+    const api = await show();
+    const many = (status: string) =>
+      Array.from({ length: 1000 }, (_, i) =>
+        mission({ id: String(i), number: `INT-${i}`, title: `Mission ${i}`, status }),
+      );
+    api.last('missions').resolve(many('PLANNED'));
+    await expect.element(page.getByText('1000 intervention(s) affectée(s)')).toBeVisible();
+    const content = document.querySelector('ion-content') as HTMLIonContentElement;
+    const scroller = await content.getScrollElement();
+    await content.scrollToPoint(0, 30_000, 0);
+    await expect.poll(() => document.querySelector('[aria-posinset="1"]')).toBeNull();
+    const place = scroller.scrollTop;
+
+    await page.getByRole('button', { name: 'Actualiser' }).click();
+    api.last('missions').resolve(many('IN_PROGRESS'));
+    await expect.element(page.getByText('IN_PROGRESS').first()).toBeVisible();
+    expect(scroller.scrollTop).toBe(place);
+    expect(document.querySelector('[aria-posinset="1"]')).toBeNull();
   });
 
   it('reloads on a pull, closing the pull indicator at once', async () => {

@@ -6,13 +6,14 @@ import {
   qrCodeOutline,
   syncOutline,
 } from 'ionicons/icons';
-import { memo, useCallback, useRef, type KeyboardEvent } from 'react';
+import { memo, useCallback, useEffect, useRef, type KeyboardEvent } from 'react';
 import { errorText } from '../errors';
 import type { Intervention } from '../models';
 import { useNavigation } from '../navigation';
 import { routes, type ScreenProps } from '../routes';
 import { useAction, useAlive, usePendingLoad, useSnack } from '../widgets/hooks';
-import { FailedView, LoadView } from '../widgets/load_view';
+import { CentredView, FailedView } from '../widgets/load_view';
+import { IonSpinner } from '../widgets/ionic_core';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { Screen } from '../widgets/screen';
 import { ToolbarButton } from '../widgets/toolbar_button';
@@ -27,7 +28,9 @@ export function MissionsPage({ api, firstAnswer }: ScreenProps<'missions'>) {
   const navigation = useNavigation();
   const alive = useAlive();
   const snack = useSnack();
-  const [load, reload] = usePendingLoad(() => api.missions(), firstAnswer);
+  // Once a list is drawn, a reload reads a long answer aside, so the screen stays responsive.
+  const drawn = useRef(false);
+  const [load, reload] = usePendingLoad(() => api.missions({ aside: drawn.current }), firstAnswer);
 
   const logout = useAction(async () => {
     await api.logout();
@@ -81,28 +84,48 @@ export function MissionsPage({ api, firstAnswer }: ScreenProps<'missions'>) {
     );
   };
 
+  // A reload's waiting view covers the list it replaces, which stays as it was, out of reach
+  // and of screen readers: the cards of missions that come back unchanged are not drawn
+  // again, and the list keeps its place.
+  const waiting = load.state === 'waiting';
+  const missions = load.state === 'done' ? load.value : waiting ? load.previous : undefined;
+  useEffect(() => {
+    drawn.current = missions !== undefined;
+  });
+
   return (
     <Screen
       title="Mes missions"
       actions={actions}
-      fixed={<PullToRefresh onRefresh={reload} />}
+      fixed={
+        <>
+          <PullToRefresh onRefresh={reload} />
+          {waiting && (
+            <div slot="fixed" className="missions-waiting">
+              {/* A turning arc, which the compositor draws: a wait costs the screen no frame. */}
+              <CentredView>
+                <IonSpinner name="crescent" aria-label="Chargement" />
+              </CentredView>
+            </div>
+          )}
+        </>
+      }
       contentRef={content}
     >
-      <LoadView load={load} failed={failed}>
-        {(missions) => (
-          <div className="missions-list">
-            <div className="missions-hello">Bonjour,</div>
-            <div className="missions-name">{displayName(api.user())}</div>
-            <div className="missions-count">{countLine(missions)}</div>
-            {missions.length === 0 && (
-              <IonCard className="missions-empty">Aucune mission affectée.</IonCard>
-            )}
-            <VirtualList items={missions} scroller={scroller} estimateSize={150} label="Missions">
-              {(mission) => <_MissionCard mission={mission} onOpen={openMission} />}
-            </VirtualList>
-          </div>
-        )}
-      </LoadView>
+      {load.state === 'failed' && failed(load.error)}
+      {missions !== undefined && (
+        <div className="missions-list" inert={waiting} aria-hidden={waiting}>
+          <div className="missions-hello">Bonjour,</div>
+          <div className="missions-name">{displayName(api.user())}</div>
+          <div className="missions-count">{countLine(missions)}</div>
+          {missions.length === 0 && (
+            <IonCard className="missions-empty">Aucune mission affectée.</IonCard>
+          )}
+          <VirtualList items={missions} scroller={scroller} estimateSize={150} label="Missions">
+            {(mission) => <_MissionCard mission={mission} onOpen={openMission} />}
+          </VirtualList>
+        </div>
+      )}
     </Screen>
   );
 }

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApiException, MalformedAnswerError } from '../errors';
-import { isJsonObject, isPresent, parseJson, textOf, type JsonValue } from '../json';
+import { isJsonObject, isPresent, parseJson, setJsonReader, textOf, type JsonValue } from '../json';
 import { Intervention, InterventionObject } from '../models';
 import {
   answer,
@@ -14,6 +14,7 @@ import {
   type Answer,
 } from '../testing/arbitraries';
 import { FakePreferenceStore } from '../testing/fake_store';
+import { JSON_READERS } from '../testing/json_readers';
 import { ApiService, ROLE_REFUSED, SERVER_ERROR, UNREACHABLE } from './api_service';
 import { leavesPath, PATH_REFUSED } from './paths';
 import { pause } from '../testing/wait';
@@ -84,6 +85,11 @@ interface Operation {
 const OPERATIONS: Operation[] = [
   { name: 'login', shape: 'login', call: (a) => a.login('awa@korvane.ci', 'korvane2026') },
   { name: 'missions', shape: 'missions', call: (a) => a.missions() },
+  {
+    name: 'missions read aside',
+    shape: 'missions',
+    call: (a) => a.missions({ aside: true }),
+  },
   { name: 'status', shape: 'passed', withId: true, call: (a, id) => a.status(id, 'IN_PROGRESS') },
   { name: 'saveReport', shape: 'object', call: (a) => a.saveReport({ interventionId: '42' }) },
   { name: 'clientProfile', shape: 'object', call: (a) => a.clientProfile() },
@@ -264,65 +270,70 @@ async function tryOperation(operation: Operation, sent: Answer, id: string) {
   }
 }
 
-// Every answer goes to every operation: generating answers costs more than trying them.
-it(
-  'every operation ends in the promised shape, an ApiException with a known message, or a malformed answer',
-  async () => {
-    const tried = new Map(OPERATIONS.map((operation) => [operation.name, 0]));
-    await fc.assert(
-      fc.asyncProperty(answer, identifier, async (sent, id) => {
-        for (const operation of OPERATIONS) {
-          try {
-            await tryOperation(operation, sent, id);
-          } catch (fault) {
-            const text = fault instanceof Error ? fault.message : String(fault);
-            throw new Error(`${operation.name}: ${text}`, { cause: fault });
-          }
-          tried.set(operation.name, (tried.get(operation.name) ?? 0) + 1);
-        }
-      }),
-      propertyOptions(),
-    );
-    for (const count of tried.values()) expect(count).toBeGreaterThanOrEqual(RUNS);
-  },
-  PROPERTY_TIMEOUT,
-);
+describe.each(JSON_READERS)('answers read by %s', (_, read) => {
+  beforeAll(() => setJsonReader(read));
+  afterAll(() => setJsonReader(null));
 
-describe('answers the properties found', () => {
-  const nested = (levels: number) => `${'{"a":'.repeat(levels)}1${'}'.repeat(levels)}`;
-  const answering = (status: number, text: string) =>
-    new ApiService(new FakePreferenceStore(SESSION), {
-      baseUrl: 'https://korvane.test/api',
-      fetch: () => Promise.resolve(new Response(text, { status })),
+  // Every answer goes to every operation: generating answers costs more than trying them.
+  it(
+    'every operation ends in the promised shape, an ApiException with a known message, or a malformed answer',
+    async () => {
+      const tried = new Map(OPERATIONS.map((operation) => [operation.name, 0]));
+      await fc.assert(
+        fc.asyncProperty(answer, identifier, async (sent, id) => {
+          for (const operation of OPERATIONS) {
+            try {
+              await tryOperation(operation, sent, id);
+            } catch (fault) {
+              const text = fault instanceof Error ? fault.message : String(fault);
+              throw new Error(`${operation.name}: ${text}`, { cause: fault });
+            }
+            tried.set(operation.name, (tried.get(operation.name) ?? 0) + 1);
+          }
+        }),
+        propertyOptions(),
+      );
+      for (const count of tried.values()) expect(count).toBeGreaterThanOrEqual(RUNS);
+    },
+    PROPERTY_TIMEOUT,
+  );
+
+  describe('answers the properties found', () => {
+    const nested = (levels: number) => `${'{"a":'.repeat(levels)}1${'}'.repeat(levels)}`;
+    const answering = (status: number, text: string) =>
+      new ApiService(new FakePreferenceStore(SESSION), {
+        baseUrl: 'https://korvane.test/api',
+        fetch: () => Promise.resolve(new Response(text, { status })),
+      });
+
+    it.each<[string, number, string, (api: ApiService) => Promise<unknown>]>([
+      [
+        'a refusal whose message nests 3,000 deep',
+        400,
+        `{"message":${nested(3000)}}`,
+        (a) => a.missions(),
+      ],
+      [
+        'a login whose user nests 3,000 deep',
+        200,
+        `{"token":"t","user":{"role":"CLIENT","name":${nested(3000)}}}`,
+        (a) => a.login('awa@korvane.ci', 'korvane2026'),
+      ],
+      [
+        'a mission whose title nests 3,000 deep',
+        200,
+        `[{"title":${nested(3000)}}]`,
+        (a) => a.missions(),
+      ],
+    ])('%s is not read', async (_, status, text, call) => {
+      const failure: unknown = await call(answering(status, text)).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(ApiException);
+      expect(failure).toHaveProperty('message', UNREACHABLE);
     });
 
-  it.each<[string, number, string, (api: ApiService) => Promise<unknown>]>([
-    [
-      'a refusal whose message nests 3,000 deep',
-      400,
-      `{"message":${nested(3000)}}`,
-      (a) => a.missions(),
-    ],
-    [
-      'a login whose user nests 3,000 deep',
-      200,
-      `{"token":"t","user":{"role":"CLIENT","name":${nested(3000)}}}`,
-      (a) => a.login('awa@korvane.ci', 'korvane2026'),
-    ],
-    [
-      'a mission whose title nests 3,000 deep',
-      200,
-      `[{"title":${nested(3000)}}]`,
-      (a) => a.missions(),
-    ],
-  ])('%s is not read', async (_, status, text, call) => {
-    const failure: unknown = await call(answering(status, text)).catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(ApiException);
-    expect(failure).toHaveProperty('message', UNREACHABLE);
-  });
-
-  it('writes out a mission number beyond the doubles as it came', async () => {
-    const [mission] = await answering(200, '[{"id":1e400,"number":-1E+400}]').missions();
-    expect([mission?.id, mission?.number]).toEqual(['1e400', '-1E+400']);
+    it('writes out a mission number beyond the doubles as it came', async () => {
+      const [mission] = await answering(200, '[{"id":1e400,"number":-1E+400}]').missions();
+      expect([mission?.id, mission?.number]).toEqual(['1e400', '-1E+400']);
+    });
   });
 });

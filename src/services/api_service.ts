@@ -10,6 +10,7 @@ import {
   type JsonValue,
 } from '../json';
 import { Intervention } from '../models';
+import { decodeText, isUtf8 } from './answer_text';
 import type { PreferenceStore } from '../platform/preferences';
 import { asList, asObject, asObjectList, type RequestOptions, type Requester } from './answers';
 import * as location from './client_location_api_extension';
@@ -29,6 +30,14 @@ export const ROLE_REFUSED = 'Ce compte ne peut pas utiliser l’application mobi
 
 const ROLES: ReadonlySet<string> = new Set(['TECHNICIAN', 'ADMIN', 'CLIENT', 'PARTNER']);
 const BODY_METHODS: ReadonlySet<string> = new Set(['POST', 'PUT', 'PATCH']);
+
+export interface MissionsOptions {
+  /**
+   * Read a long answer in a worker, leaving the screens' thread free: for a screen already
+   * drawn, which must stay responsive while it reloads. A first list is read faster here.
+   */
+  readonly aside?: boolean;
+}
 
 export interface NewClientRequest {
   equipmentId: string;
@@ -50,15 +59,67 @@ export function charsetOf(contentType: string | null): string {
   return 'utf-8';
 }
 
-function decodeText(bytes: Uint8Array, charset: string): string {
-  let decoder: TextDecoder;
+/** An answer as it came: its status, its body and the charset it is in. */
+interface Exchange<Body> {
+  status: number;
+  body: Body;
+  charset: string;
+}
+
+const succeeded = (status: number) => status >= 200 && status <= 299;
+
+/** Missions answers this large and over are read in a worker when asked to, off the screens' thread. */
+export const ASIDE_BYTES = 256 * 1024;
+
+// What reads lists in a worker comes when first needed, not with the login screen.
+const missionReading = () => import('./mission_reading');
+
+/** Makes the worker for long lists once the screens are idle. */
+function prepareMissionReader(): void {
+  const start = () => void missionReading().then((reading) => reading.prepareMissionReader());
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 5000 });
+  else setTimeout(start, 1000);
+}
+
+/**
+ * The decoded value of a successful answer (an empty body reads as an empty object); an
+ * ApiException with the backend's message for a refusal, or "unreachable" for a body that is
+ * not JSON, whatever the status.
+ */
+function answerOf({ status, body }: Exchange<string>): JsonValue {
+  let decoded: JsonValue;
   try {
-    decoder = new TextDecoder(charset);
+    decoded = body === '' ? {} : parseJson(body);
   } catch {
-    // A charset the platform does not know: read it as UTF-8 rather than fail.
-    decoder = new TextDecoder('utf-8');
+    throw new ApiException(UNREACHABLE);
   }
-  return decoder.decode(bytes);
+  if (succeeded(status)) return decoded;
+  throw new ApiException(refusalMessage(decoded));
+}
+
+/** The records of a missions answer. */
+function missionsOf(answer: Exchange<string>): Intervention[] {
+  return asObjectList(answerOf(answer)).map((element) => Intervention.fromJson(element));
+}
+
+/** An answer kept as a blob, with its text. */
+async function textOfBlob(answer: Exchange<Blob>): Promise<Exchange<string>> {
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await answer.body.arrayBuffer());
+  } catch {
+    throw new ApiException(UNREACHABLE);
+  }
+  return { ...answer, body: decodeText(bytes, answer.charset) };
+}
+
+/**
+ * An answer's text in its charset. UTF-8, the usual one, is read by fetch itself, as the
+ * bytes come in, and as TextDecoder would: a byte order mark dropped, bad bytes replaced.
+ */
+async function readText(response: Response, charset: string): Promise<string> {
+  if (isUtf8(charset) && typeof response.text === 'function') return await response.text();
+  return decodeText(new Uint8Array(await response.arrayBuffer()), charset);
 }
 
 /** The error message of a refused request, from its decoded body. */
@@ -136,7 +197,7 @@ export interface ApiOperations
   logout(): Promise<void>;
   role(): string;
   user(): JsonObject | null;
-  missions(): Promise<Intervention[]>;
+  missions(options?: MissionsOptions): Promise<Intervention[]>;
   status(interventionId: string, status: string): Promise<JsonValue>;
   saveReport(payload: JsonObject): Promise<JsonObject>;
   clientProfile(): Promise<JsonObject>;
@@ -174,11 +235,19 @@ export class ApiService implements ApiOperations, Requester {
     return headers;
   }
 
-  async request(path: string, options: RequestOptions = {}): Promise<JsonValue> {
+  /** Sends one request; answers its status and body's text, or fails as unreachable. */
+  #exchange(path: string, options: RequestOptions): Promise<Exchange<string>> {
+    return this.#send(path, options, (response, charset) => readText(response, charset));
+  }
+
+  /** Sends one request; answers its status and body as `read` takes it, or fails as unreachable. */
+  async #send<Body>(
+    path: string,
+    options: RequestOptions,
+    read: (response: Response, charset: string) => Promise<Body>,
+  ): Promise<Exchange<Body>> {
     const method =
       options.method !== undefined && BODY_METHODS.has(options.method) ? options.method : 'GET';
-    let status: number;
-    let decoded: JsonValue;
     try {
       // Parsed here, so that the native HTTP of the phone sends the address exactly as a web
       // engine would (spaces escaped and the like).
@@ -192,17 +261,15 @@ export class ApiService implements ApiOperations, Requester {
         credentials: 'omit',
         cache: 'no-store',
       });
-      status = response.status;
-      const text = decodeText(
-        new Uint8Array(await response.arrayBuffer()),
-        charsetOf(response.headers.get('Content-Type')),
-      );
-      decoded = text === '' ? {} : parseJson(text);
+      const charset = charsetOf(response.headers.get('Content-Type'));
+      return { status: response.status, body: await read(response, charset), charset };
     } catch {
       throw new ApiException(UNREACHABLE);
     }
-    if (status >= 200 && status <= 299) return decoded;
-    throw new ApiException(refusalMessage(decoded));
+  }
+
+  async request(path: string, options: RequestOptions = {}): Promise<JsonValue> {
+    return answerOf(await this.#exchange(path, options));
   }
 
   /**
@@ -269,9 +336,29 @@ export class ApiService implements ApiOperations, Requester {
     return storedUser(this.store);
   }
 
-  async missions(): Promise<Intervention[]> {
-    const list = asObjectList(await this.request('/mobile/interventions'));
-    return list.map((element) => Intervention.fromJson(element));
+  async missions(options: MissionsOptions = {}): Promise<Intervention[]> {
+    const path = '/mobile/interventions';
+    if (options.aside === true) {
+      // Kept as a blob, the bytes never come into this thread: the worker reads them.
+      const answer = await this.#send(path, {}, (response) =>
+        // An answer that is not a Response (a stray interim one) may only give its bytes.
+        typeof response.blob === 'function'
+          ? response.blob()
+          : response.arrayBuffer().then((bytes) => new Blob([bytes])),
+      );
+      if (succeeded(answer.status) && answer.body.size >= ASIDE_BYTES) {
+        const { readMissionRowsAside, missionsOfFields } = await missionReading();
+        const reading = await readMissionRowsAside(answer.body, answer.charset);
+        if ('fields' in reading) return missionsOfFields(reading.fields);
+        if ('malformed' in reading) throw new MalformedAnswerError(reading.malformed);
+        throw new ApiException(UNREACHABLE);
+      }
+      return missionsOf(await textOfBlob(answer));
+    }
+    const answer = await this.#exchange(path, {});
+    // A long list read here is likely reloaded later: the worker for it starts meanwhile.
+    if (answer.body.length >= ASIDE_BYTES) prepareMissionReader();
+    return missionsOf(answer);
   }
 
   async status(interventionId: string, status: string): Promise<JsonValue> {

@@ -57,6 +57,8 @@ const KEYS = [
   'isLosslessNumber',
   'value',
   '',
+  // Number-like pieces in a key.
+  ',1e5]',
 ];
 
 export const jsonKey: fc.Arbitrary<string> = fc.oneof(
@@ -115,6 +117,12 @@ export const hostileText: fc.Arbitrary<string> = fc.oneof(
       'a\u0000b',
       'session invalide',
       'Chaudière — SN-1',
+      // Number-like pieces in a text, and the control character U+0001.
+      'étage : 2,5',
+      'a: 1.5, b',
+      '[-0]',
+      '\u0001',
+      '\u0001750.0',
     ),
   },
 );

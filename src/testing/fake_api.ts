@@ -5,6 +5,7 @@ import {
   storedRole,
   storedUser,
   type ApiOperations,
+  type MissionsOptions,
   type NewClientRequest,
 } from '../services/api_service';
 import { FakePreferenceStore } from './fake_store';
@@ -155,8 +156,8 @@ export class FakeApi implements ApiOperations {
     return this.#call('login', [email, password]);
   }
 
-  missions(): Promise<Intervention[]> {
-    return this.#call('missions', []);
+  missions(options?: MissionsOptions): Promise<Intervention[]> {
+    return this.#call('missions', options === undefined ? [] : [options]);
   }
 
   status(interventionId: string, status: string): Promise<JsonValue> {

@@ -44,7 +44,8 @@ export function usePainted(): boolean {
 }
 
 export type PendingLoad<T> =
-  | { readonly state: 'waiting' }
+  /** `previous`: what the load that a reload replaced had brought, for a screen to keep. */
+  | { readonly state: 'waiting'; readonly previous?: T }
   | { readonly state: 'done'; readonly value: T }
   | { readonly state: 'failed'; readonly error: unknown };
 
@@ -106,7 +107,10 @@ export function usePendingLoad<T>(
   }, []);
 
   const reload = useCallback(() => {
-    setLoad(WAITING);
+    setLoad((current) => {
+      if (current.state === 'done') return { state: 'waiting', previous: current.value };
+      return current.state === 'waiting' ? current : WAITING;
+    });
     run();
   }, [run]);
 

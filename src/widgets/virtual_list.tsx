@@ -1,5 +1,12 @@
-import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
+  measureElement,
+  observeElementRect,
+  useVirtualizer,
+  type Rect,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+import {
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -45,6 +52,20 @@ function rowHeight(
 }
 
 /**
+ * The scroll element's size as it changes, except while its screen is covered (hidden, it
+ * measures 0 × 0): the rows in view then stay drawn for its return, rather than all but a
+ * few being dropped and drawn again.
+ */
+function observeShownRect(
+  rows: Virtualizer<HTMLElement, Element>,
+  report: (rect: Rect) => void,
+): (() => void) | undefined {
+  return observeElementRect(rows, (rect) => {
+    if (rect.width > 0 || rect.height > 0) report(rect);
+  });
+}
+
+/**
  * A long list of which only the rows in view, and a few around them, are drawn. Rows are
  * measured as drawn, so they may wrap to any height; screen readers still learn each row's
  * place in the whole list.
@@ -63,7 +84,7 @@ export function VirtualList<T>({
   scroller: HTMLElement | null;
   /** A typical row's height with its margins, in pixels. */
   estimateSize: number;
-  /** A row's identity; its place in the list unless given. */
+  /** A row's identity; its place in the list unless given. Keep it the same between draws. */
   itemKey?: (item: T, index: number) => string | number;
   label: string;
   className?: string;
@@ -92,16 +113,23 @@ export function VirtualList<T>({
     return () => observer.disconnect();
   }, [scroller]);
 
+  // The same function while the items are: a new one makes the list measure all its rows anew.
+  const keyOf = useCallback(
+    (index: number) => (itemKey ? itemKey(items[index] as T, index) : index),
+    [itemKey, items],
+  );
+
   // eslint-disable-next-line react-hooks/incompatible-library -- no React Compiler here
   const rows = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
     estimateSize: () => estimateSize,
-    getItemKey: (index) => (itemKey ? itemKey(items[index] as T, index) : index),
+    getItemKey: keyOf,
     scrollMargin: offset,
     overscan: 4,
     gap,
     measureElement: rowHeight,
+    observeElementRect: observeShownRect,
     // A screenful before the scroll element is known, so the first frame is not empty.
     initialRect: { width: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight },
   });
