@@ -1,17 +1,19 @@
 import {
+  chevronForward,
   cloudOfflineOutline,
   lockClosedOutline,
   logOutOutline,
   mapOutline,
   qrCodeOutline,
   syncOutline,
-} from 'ionicons/icons';
+} from '../widgets/icons';
 import { memo, useCallback, useEffect, useRef, type KeyboardEvent } from 'react';
 import { errorText } from '../errors';
 import type { Intervention } from '../models';
 import { useNavigation } from '../navigation';
 import { routes, type ScreenProps } from '../routes';
 import { useAction, useAlive, usePendingLoad, useSnack } from '../widgets/hooks';
+import { Glyph } from '../widgets/glyph';
 import { CentredView, FailedView } from '../widgets/load_view';
 import { IonSpinner } from '../widgets/ionic_core';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
@@ -40,10 +42,14 @@ export function MissionsPage({ api, firstAnswer }: ScreenProps<'missions'>) {
   const content = useRef<HTMLIonContentElement>(null);
   const scroller = useScrollElement(content);
 
+  // The list reloads whenever the detail closes, one that Forward opened again too.
   const openMission = useCallback(
     async (intervention: Intervention) => {
-      await navigation.push(routes.missionDetail({ intervention }));
-      if (alive()) reload();
+      await navigation.push(routes.missionDetail({ intervention }), {
+        onClose: () => {
+          if (alive()) reload();
+        },
+      });
     },
     [navigation, alive, reload],
   );
@@ -161,9 +167,7 @@ const _MissionCard = memo(
         <div className="mission-card-objects">{breakable(objectsLine(mission))}</div>
         <div className="mission-card-open">
           Ouvrir la mission
-          <svg className="mission-card-chevron" viewBox="0 0 512 512" aria-hidden="true">
-            <path d="M184 112l144 144-144 144" />
-          </svg>
+          <Glyph icon={chevronForward} />
         </div>
       </div>
     );
