@@ -1,8 +1,9 @@
-import { IonButton, IonSpinner } from '../widgets/ionic_core';
+import { IonButton } from '../widgets/ionic/button';
+import { IonSpinner } from '../widgets/ionic/spinner';
 import { locate, shieldCheckmarkOutline } from 'ionicons/icons';
 import { textOf, type JsonObject } from '../json';
 import type { PendingLoad } from '../widgets/hooks';
-import { IonIcon } from '../widgets/ionic_on_demand';
+import { IonIcon } from '../widgets/ionic/icon';
 import { LoadView } from '../widgets/load_view';
 import { locationHeading, positionLines } from './client_portal';
 import './client_portal_location.css';

@@ -1,4 +1,5 @@
-import { IonButton, IonSpinner } from '../widgets/ionic_core';
+import { IonButton } from '../widgets/ionic/button';
+import { IonSpinner } from '../widgets/ionic/spinner';
 import { cameraOutline, refreshOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../errors';
@@ -18,7 +19,10 @@ import {
   RESEND_PHOTO,
 } from './equipment_mobile';
 import './equipment_mobile_page.css';
-import { IonCard, IonIcon, IonRefresher, IonRefresherContent } from '../widgets/ionic_on_demand';
+import { IonCard } from '../widgets/ionic/card';
+import { IonIcon } from '../widgets/ionic/icon';
+import { IonRefresher } from '../widgets/ionic/refresher';
+import { IonRefresherContent } from '../widgets/ionic/refresher_content';
 import { breakable } from '../text/breakable';
 
 /** One piece of equipment as the scanner found it, with its photos and a way to add one. */

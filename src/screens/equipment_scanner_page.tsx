@@ -1,4 +1,4 @@
-import { IonSpinner } from '../widgets/ionic_core';
+import { IonSpinner } from '../widgets/ionic/spinner';
 import { flashlightOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { errorText } from '../errors';

@@ -1,4 +1,4 @@
-import { IonButton } from '../widgets/ionic_core';
+import { IonButton } from '../widgets/ionic/button';
 import { createOutline, playOutline } from 'ionicons/icons';
 import { useNavigation } from '../navigation';
 import { routes, type ScreenProps } from '../routes';
@@ -6,7 +6,11 @@ import { useAction, useSnack } from '../widgets/hooks';
 import { Screen } from '../widgets/screen';
 import { objectSubtitle } from './missions';
 import './mission_detail_page.css';
-import { IonCard, IonChip, IonIcon, IonItem, IonLabel } from '../widgets/ionic_on_demand';
+import { IonCard } from '../widgets/ionic/card';
+import { IonChip } from '../widgets/ionic/chip';
+import { IonIcon } from '../widgets/ionic/icon';
+import { IonItem } from '../widgets/ionic/item';
+import { IonLabel } from '../widgets/ionic/label';
 
 /** One mission as the list received it, with the start action and the way to its report. */
 export function MissionDetailPage({ api, intervention }: ScreenProps<'missionDetail'>) {

@@ -19,7 +19,7 @@ import { ToolbarButton } from '../widgets/toolbar_button';
 import { useScrollElement, VirtualList } from '../widgets/virtual_list';
 import { countLine, displayName, isSessionExpired, objectsLine, sameMission } from './missions';
 import './missions_page.css';
-import { IonCard } from '../widgets/ionic_on_demand';
+import { IonCard } from '../widgets/ionic/card';
 import { breakable } from '../text/breakable';
 
 /** The technician's home: the assigned missions, with reload, logout and the side tools. */

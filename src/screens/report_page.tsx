@@ -1,4 +1,5 @@
-import { IonButton, IonSpinner } from '../widgets/ionic_core';
+import { IonButton } from '../widgets/ionic/button';
+import { IonSpinner } from '../widgets/ionic/spinner';
 import { documentTextOutline, locationOutline, saveOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { AppException, errorText } from '../errors';
@@ -28,7 +29,8 @@ import {
   WORK_STATES,
 } from './report';
 import './report_page.css';
-import { IonCheckbox, IonIcon } from '../widgets/ionic_on_demand';
+import { IonCheckbox } from '../widgets/ionic/checkbox';
+import { IonIcon } from '../widgets/ionic/icon';
 
 const DRAFT_SAVED = 'Brouillon enregistré sur le téléphone';
 

@@ -1,4 +1,4 @@
-import { IonButton } from './ionic_core';
+import { IonButton } from './ionic/button';
 import { checkmark, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import { useNavigation } from '../navigation';
@@ -14,7 +14,7 @@ import {
   type SignaturePoint,
 } from './signature';
 import './full_screen_signature.css';
-import { IonIcon } from './ionic_on_demand';
+import { IonIcon } from './ionic/icon';
 
 // Movement, in logical pixels, past which a press becomes a stroke: a tap draws nothing.
 const SLOP = { touch: 6, other: 2 };

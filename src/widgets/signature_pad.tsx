@@ -1,4 +1,4 @@
-import { IonButton } from './ionic_core';
+import { IonButton } from './ionic/button';
 import { expandOutline, handLeftOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
 import { useNavigation } from '../navigation';
@@ -6,7 +6,7 @@ import { routes } from '../routes';
 import { useAlive } from './hooks';
 import { previewSource } from './signature';
 import './signature_pad.css';
-import { IonIcon } from './ionic_on_demand';
+import { IonIcon } from './ionic/icon';
 
 // Two taps this close in time and place make a double tap; a press that moves is a drag.
 const DOUBLE_TAP_MS = 300;

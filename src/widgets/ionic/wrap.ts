@@ -1,5 +1,6 @@
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
+import { setupIonic } from '../../ionic_setup';
 
 type Events = Record<string, string>;
 
@@ -14,6 +15,9 @@ export function wrap<T>(
     elementClass: elementClass as typeof HTMLElement,
     react: React,
     events,
-    defineCustomElement,
+    defineCustomElement: () => {
+      setupIonic();
+      defineCustomElement();
+    },
   }) as unknown as T;
 }
