@@ -21,8 +21,15 @@ const test = base.extend<object, { elementsUrl: string }>({
           configFile: join(ROOT, 'vite.config.ts'),
           root: join(ROOT, 'e2e', 'elements'),
           logLevel: 'warn',
-          // One chunk holding every control is bigger than Vite's warning size, knowingly.
-          build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 2048 },
+          // One chunk holding every control is bigger than Vite's warning size, knowingly, and
+          // holds the shell's elements that the app loads apart.
+          build: {
+            outDir,
+            emptyOutDir: true,
+            sourcemap: false,
+            chunkSizeWarningLimit: 2048,
+            rolldownOptions: { checks: { ineffectiveDynamicImport: false } },
+          },
         });
         const server = await preview({
           configFile: false,

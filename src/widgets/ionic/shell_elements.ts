@@ -10,8 +10,8 @@ import '@ionic/react/css/text-alignment.css';
 
 /**
  * Defines the Ionic elements the shell draws before any screen's code has come (the app's
- * root, the waiting and failed views, the login's spinner): those already on the page are
- * upgraded where they stand. Loaded once the first screen is drawn, or with its code.
+ * root, the waiting and failed views, the spinner): those already on the page are upgraded
+ * where they stand. Loaded once the first screen is drawn, and with every wrapped element.
  */
 export function defineShellElements(): void {
   setupIonic();
