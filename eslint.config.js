@@ -60,7 +60,7 @@ export default tseslint.config(
               name: '@ionic/react',
               allowTypeImports: true,
               message:
-                'Take it from widgets/ionic_core or widgets/ionic_on_demand: Ionic’s React module would load every component at start.',
+                'Take it from its wrapper in widgets/ionic/: Ionic’s React module would load every component at start.',
             },
           ],
         },

@@ -1,4 +1,7 @@
 import react from '@vitejs/plugin-react';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { playwright } from '@vitest/browser-playwright';
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
@@ -7,13 +10,34 @@ import { defineConfig } from 'vitest/config';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 import { eagerCompile } from './scripts/compile_hints.mjs';
 import { contentSecurityPolicyMeta } from './scripts/content_security.ts';
+import { iconModules } from './scripts/icon_modules.ts';
 import { precompress } from './scripts/precompress.ts';
 import { staticStart } from './scripts/static_start.ts';
 import { loopbackBackend } from './src/testing/loopback_backend.ts';
 
+/**
+ * The modules of Ionic's elements that the app's code imports (the wrappers of widgets/ionic/,
+ * and the few elements made through a controller), read from the code itself.
+ */
+function ionicElementModules(): string[] {
+  const src = fileURLToPath(new URL('./src', import.meta.url));
+  const modules = new Set<string>();
+  for (const file of readdirSync(src, { recursive: true, encoding: 'utf8' })) {
+    if (!/\.tsx?$/.test(file)) continue;
+    const code = readFileSync(join(src, file), 'utf8');
+    for (const [, module] of code.matchAll(
+      /'((?:@ionic\/core|ionicons)\/components\/[^']+\.js)'/g,
+    )) {
+      modules.add(module as string);
+    }
+  }
+  return [...modules].sort();
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    iconModules(),
     contentSecurityPolicyMeta({ ...process.env, ...loadEnv(mode, process.cwd()) }),
     eagerCompile(),
     staticStart(),
@@ -24,6 +48,8 @@ export default defineConfig(({ mode }) => ({
     // No source maps in what is served or shipped in the Android app; for a debugging
     // session, `vite build --sourcemap hidden --outDir <another folder>`.
     sourcemap: false,
+    // Every browser the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       treeshake: {
         // @ionic/react imports every Ionic component module, and each builds its element class
@@ -63,36 +89,7 @@ export default defineConfig(({ mode }) => ({
           include: [
             '@ionic/react',
             '@ionic/core/components',
-            ...[
-              'alert',
-              'app',
-              'button',
-              'buttons',
-              'card',
-              'checkbox',
-              'chip',
-              'content',
-              'fab',
-              'footer',
-              'header',
-              'infinite-scroll',
-              'infinite-scroll-content',
-              'input',
-              'item',
-              'label',
-              'modal',
-              'refresher',
-              'refresher-content',
-              'select',
-              'select-option',
-              'spinner',
-              'tab-bar',
-              'tab-button',
-              'textarea',
-              'title',
-              'toast',
-              'toolbar',
-            ].map((name) => `@ionic/core/components/ion-${name}.js`),
+            ...ionicElementModules(),
             '@stencil/react-output-target/runtime',
             '@tanstack/react-virtual',
             'lossless-json',

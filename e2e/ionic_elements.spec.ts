@@ -21,8 +21,15 @@ const test = base.extend<object, { elementsUrl: string }>({
           configFile: join(ROOT, 'vite.config.ts'),
           root: join(ROOT, 'e2e', 'elements'),
           logLevel: 'warn',
-          // One chunk holding every control is bigger than Vite's warning size, knowingly.
-          build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 2048 },
+          // One chunk holding every control is bigger than Vite's warning size, knowingly, and
+          // holds the shell's elements that the app loads apart.
+          build: {
+            outDir,
+            emptyOutDir: true,
+            sourcemap: false,
+            chunkSizeWarningLimit: 2048,
+            rolldownOptions: { checks: { ineffectiveDynamicImport: false } },
+          },
         });
         const server = await preview({
           configFile: false,
@@ -76,43 +83,16 @@ async function swipe(
   await cdp.detach();
 }
 
-// Each element the page draws at once, and the ones Ionic draws inside them.
-const DRAWN_AT_ONCE = [
-  'ion-app',
-  'ion-tabs',
-  'ion-tab',
-  'ion-tab-bar',
-  'ion-tab-button',
-  'ion-header',
-  'ion-toolbar',
-  'ion-title',
-  'ion-buttons',
-  'ion-button',
-  'ion-ripple-effect',
-  'ion-icon',
-  'ion-content',
-  'ion-refresher',
-  'ion-refresher-content',
-  'ion-card',
-  'ion-card-content',
-  'ion-chip',
-  'ion-label',
-  'ion-spinner',
-  'ion-list',
-  'ion-item',
-  'ion-input',
-  'ion-textarea',
-  'ion-checkbox',
-  'ion-select',
-  'ion-select-option',
-  'ion-infinite-scroll',
-  'ion-infinite-scroll-content',
-  'ion-fab',
-  'ion-fab-button',
-];
+// Drawn by Ionic inside the wrapped elements, such as the ripple of a button.
+const DRAWN_INSIDE = ['ion-ripple-effect'];
 
-test('every element on the page is defined and drawn by Ionic', async ({ page, elementsUrl }) => {
+test('every element the app wraps is on the page, defined and drawn by Ionic', async ({
+  page,
+  elementsUrl,
+}) => {
   await openElements(page, elementsUrl);
+  const wrapped = await page.evaluate(() => Reflect.get(window, 'wrappedElements') as string[]);
+  expect(wrapped).toContain('ion-button');
   // Stencil marks an element `hydrated` once it has drawn itself.
   const undrawn = () =>
     page.evaluate(
@@ -131,7 +111,7 @@ test('every element on the page is defined and drawn by Ionic', async ({ page, e
           if (!defined || !(element instanceof defined)) return [`${tag}: not defined`];
           return element.classList.contains('hydrated') ? [] : [`${tag}: not drawn`];
         }),
-      DRAWN_AT_ONCE,
+      [...wrapped, ...DRAWN_INSIDE],
     );
   await expect.poll(undrawn).toEqual([]);
   // The icons Ionic draws in its own elements are drawn from the bundled SVGs.

@@ -200,3 +200,21 @@ test('the entry’s styles are in the page and never fetched, even by code that 
   await expect(page.locator('ion-refresher')).toBeAttached();
   expect(styles).toEqual([]);
 });
+
+test('on the login alone, Ionic’s root and the sign-in’s spinner become Ionic’s own once it is drawn', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect.poll(() => takenOver(page)).toBe(true);
+  // Drawn by Ionic (stencil marks it `hydrated`), so that its back key handling runs.
+  await expect(page.locator('ion-app')).toHaveClass(/\bhydrated\b/);
+
+  const login = await holdBack(page, /\/api\/auth\/login$/);
+  await page.getByRole('textbox', { name: 'Adresse e-mail' }).fill(DEMO_ACCOUNTS.technician);
+  await page.getByRole('textbox', { name: 'Mot de passe' }).fill(DEFAULT_PASSWORD);
+  await page.getByRole('button', { name: 'Se connecter' }).tap();
+  await expect(page.locator('.login-submit ion-spinner')).toHaveClass(/\bhydrated\b/);
+  await expect(page.locator('.login-submit ion-spinner svg')).toBeVisible();
+  login.release();
+  await expect(title(page, 'Mes missions')).toBeVisible();
+});

@@ -172,11 +172,15 @@ export function staticStart(): Plugin {
 
         let html = String(page.source);
         html = replaceOnce(html, /<html lang="fr">/, '<html lang="fr" class="md">', '<html>');
-        html = replaceOnce(
-          html,
-          /<script type="module"/,
-          `<script src="${config.base}${script}"></script>\n    <script type="module"`,
-          'the entry script',
+        // After the entry's script and the links to what it imports, so that the parser asks
+        // for them before it stops to fetch and run this one.
+        const entryTags =
+          /<script type="module"[^>]*><\/script>\s*(?:<link rel="modulepreload"[^>]*>\s*)*/;
+        const tags = entryTags.exec(html)?.[0];
+        if (tags === undefined) throw new Error('index.html: the entry script not found');
+        html = html.replace(
+          entryTags,
+          () => `${tags}<script src="${config.base}${script}"></script>\n    `,
         );
         // Every stylesheet the page links to is drawn from the page itself.
         html = html.replace(

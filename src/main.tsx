@@ -1,13 +1,8 @@
-import { IonApp, IonButton } from './widgets/ionic_core';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/text-alignment.css';
 import { Capacitor } from '@capacitor/core';
-import { initialize } from '@ionic/core/components';
 import {
   StrictMode,
   useLayoutEffect,
@@ -32,6 +27,9 @@ import { ApiService, type ApiOperations } from './services/api_service';
 import { UpdateGate } from './services/update_gate';
 import { EarlyAnswer } from './widgets/hooks';
 import type { Intervention } from './models';
+import { IonApp } from './widgets/ionic/app';
+import { defineShellElements } from './widgets/ionic/shell_elements';
+import { ShellButton } from './widgets/ionic/shell';
 import './theme.css';
 import './styles.css';
 
@@ -81,12 +79,20 @@ export function TavoApp({
 
 export const APP_TITLE = 'Korvane';
 
-/** Material look on every platform, the app's colours and the task switcher title. */
-export function setupToolkit(): void {
+/** The page's part of the toolkit's setup and the task switcher title. */
+function setupPage(): void {
   // What Ionic's React setup does, without loading its React package.
   document.documentElement.classList.add('ion-ce');
-  initialize({ mode: 'md' });
   document.title = APP_TITLE;
+}
+
+/**
+ * Material look on every platform, the app's colours and the task switcher title, at once: for
+ * pages that draw screens straight away. The app's own start leaves Ionic to its first element.
+ */
+export function setupToolkit(): void {
+  setupPage();
+  defineShellElements();
 }
 
 /** Shown when the preference store cannot be read: without it there is no session to use. */
@@ -95,7 +101,7 @@ function StartFailure({ retry }: { retry: () => void }) {
     <IonApp>
       <div className="start-failure" role="alert">
         <p>Impossible de lire les données de l’application sur cet appareil.</p>
-        <IonButton onClick={retry}>Réessayer</IonButton>
+        <ShellButton onClick={retry}>Réessayer</ShellButton>
       </div>
     </IonApp>
   );
@@ -146,7 +152,7 @@ function replay(early: EarlyInput): void {
 
 /** The entry point: run by index.html once the page has loaded. */
 export async function main(): Promise<void> {
-  setupToolkit();
+  setupPage();
   const container = document.getElementById('root') as HTMLElement;
   // The login that the built page draws itself, before any script has run.
   const drawnByPage = container.querySelector('.login-page') !== null;

@@ -12,7 +12,7 @@ import { FakeApi } from './testing/fake_api';
 import { FakeSessionHistory } from './testing/fake_history';
 import { fakePlatform } from './testing/fake_platform';
 import { hardwareBack, renderScreen } from './testing/render';
-import { IonModal } from './widgets/ionic_on_demand';
+import { IonModal } from './widgets/ionic/modal';
 import { SignaturePad } from './widgets/signature_pad';
 import { pause } from './testing/wait';
 

@@ -1,4 +1,3 @@
-import { IonButton, IonContent, IonPage, IonSpinner } from './widgets/ionic_core';
 import {
   createContext,
   useCallback,
@@ -12,6 +11,9 @@ import type { JsonObject } from './json';
 import type { Intervention } from './models';
 import type { ApiOperations } from './services/api_service';
 import type { EarlyAnswer } from './widgets/hooks';
+import { IonPage } from './widgets/ionic/page';
+import { ShellButton, ShellContent } from './widgets/ionic/shell';
+import { IonSpinner } from './widgets/ionic/spinner';
 
 /**
  * What each screen is opened with, besides the shared ApiService. Screens open one another
@@ -110,18 +112,18 @@ function ScreenHost<K extends RouteName>({ name, inputs }: { name: K; inputs: Sc
   }
   return (
     <IonPage>
-      <IonContent>
+      <ShellContent>
         <div className="screen-loading">
           {host.state === 'loading' ? (
             <IonSpinner name="circular" aria-label="Chargement" />
           ) : (
             <>
               <p role="alert">Impossible d’ouvrir cet écran. Vérifiez la connexion.</p>
-              <IonButton onClick={() => setHost({ state: 'loading' })}>Réessayer</IonButton>
+              <ShellButton onClick={() => setHost({ state: 'loading' })}>Réessayer</ShellButton>
             </>
           )}
         </div>
-      </IonContent>
+      </ShellContent>
     </IonPage>
   );
 }

@@ -1,47 +1,68 @@
-// Every Ionic element and controller the app relies on, on one page built with the app's
-// Vite settings, so that e2e/ionic_elements.spec.ts sees what the bundler kept of Ionic.
-import {
-  IonApp,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCheckbox,
-  IonChip,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonRefresher,
-  IonRefresherContent,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-  IonTab,
-  IonTabBar,
-  IonTabButton,
-  IonTabs,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-  setupIonicReact,
-  useIonAlert,
-  useIonLoading,
-  useIonToast,
-} from '@ionic/react';
+// Every Ionic element and controller the app relies on, drawn through the app's own wrappers
+// (src/widgets/ionic/) on one page built with the app's Vite settings, so that
+// e2e/ionic_elements.spec.ts sees what the bundler kept of Ionic. The page names every element
+// its wrapper folder holds, read from the folder itself: a wrapper the page does not draw fails
+// the spec.
+import { alertController, loadingController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { setupIonic } from '../../src/ionic_setup';
+import { IonApp } from '../../src/widgets/ionic/app';
+import { IonButton } from '../../src/widgets/ionic/button';
+import { IonButtons } from '../../src/widgets/ionic/buttons';
+import { IonCard } from '../../src/widgets/ionic/card';
+import { IonCheckbox } from '../../src/widgets/ionic/checkbox';
+import { IonChip } from '../../src/widgets/ionic/chip';
+import { IonContent } from '../../src/widgets/ionic/content';
+import { IonFab } from '../../src/widgets/ionic/fab';
+import { IonFooter } from '../../src/widgets/ionic/footer';
+import { IonHeader } from '../../src/widgets/ionic/header';
+import { IonInfiniteScroll } from '../../src/widgets/ionic/infinite_scroll';
+import { IonInfiniteScrollContent } from '../../src/widgets/ionic/infinite_scroll_content';
+import { IonInput } from '../../src/widgets/ionic/input';
+import { IonItem } from '../../src/widgets/ionic/item';
+import { IonLabel } from '../../src/widgets/ionic/label';
+import { IonModal } from '../../src/widgets/ionic/modal';
+import { IonPage } from '../../src/widgets/ionic/page';
+import { IonRefresher } from '../../src/widgets/ionic/refresher';
+import { IonRefresherContent } from '../../src/widgets/ionic/refresher_content';
+import { IonSelect } from '../../src/widgets/ionic/select';
+import { IonSelectOption } from '../../src/widgets/ionic/select_option';
+import { IonSpinner } from '../../src/widgets/ionic/spinner';
+import { IonTabBar } from '../../src/widgets/ionic/tab_bar';
+import { IonTabButton } from '../../src/widgets/ionic/tab_button';
+import { IonTextarea } from '../../src/widgets/ionic/textarea';
+import { IonTitle } from '../../src/widgets/ionic/title';
+import { toasts } from '../../src/widgets/ionic/toast';
+import { IonToolbar } from '../../src/widgets/ionic/toolbar';
+import { chatbubbles, construct, constructOutline, createOutline } from '../../src/widgets/icons';
+import { SlottedGlyph } from '../../src/widgets/slotted_glyph';
+import { Glyph } from '../../src/widgets/glyph';
+
+/** The element of every component the wrapper folder exports (wrappers are named after it). */
+function wrappedElements(): string[] {
+  // The shell's elements are the wrappers' own, defined ahead of any screen's code.
+  const modules = import.meta.glob<Record<string, unknown>>(
+    ['../../src/widgets/ionic/*.{ts,tsx}', '!**/shell_elements.ts'],
+    { eager: true },
+  );
+  const tags = Object.values(modules).flatMap((exports) =>
+    Object.values(exports).flatMap((value) => {
+      const name: unknown =
+        value !== null && (typeof value === 'object' || typeof value === 'function')
+          ? Reflect.get(value, 'displayName')
+          : undefined;
+      return typeof name === 'string' && name.startsWith('ion-') ? [name] : [];
+    }),
+  );
+  return [...new Set(tags)].sort();
+}
 
 const SELECT_INTERFACES = ['alert', 'action-sheet', 'popover', 'modal'] as const;
 const STATUSES = ['Planifiée', 'En cours', 'Terminée'];
@@ -55,10 +76,33 @@ function Line({ label, value }: { label: string; value: string }) {
   );
 }
 
+async function confirm(onAnswer: (answer: string) => void) {
+  defineAlert();
+  const alert = await alertController.create({
+    header: 'Clôturer la mission ?',
+    message: 'La mission passera à l’état terminé.',
+    backdropDismiss: false,
+    buttons: [
+      { text: 'Annuler', role: 'cancel', handler: () => onAnswer('Annuler') },
+      { text: 'Clôturer', handler: () => onAnswer('Clôturer') },
+    ],
+  });
+  await alert.present();
+}
+
+async function wait() {
+  defineLoading();
+  const loading = await loadingController.create({ message: 'Envoi en cours…' });
+  await loading.present();
+  setTimeout(() => void loading.dismiss(), 600);
+}
+
+async function showToast() {
+  const toast = await toasts().create({ message: 'Rapport enregistré', duration: 1500 });
+  await toast.present();
+}
+
 function ElementsTab() {
-  const [presentToast] = useIonToast();
-  const [presentAlert] = useIonAlert();
-  const [presentLoading, dismissLoading] = useIonLoading();
   const [refreshes, setRefreshes] = useState(0);
   const [name, setName] = useState('');
   const [note, setNote] = useState('');
@@ -68,22 +112,6 @@ function ElementsTab() {
   const [modalOpen, setModalOpen] = useState(false);
   const [additions, setAdditions] = useState(0);
   const [rows, setRows] = useState(PAGE_SIZE);
-
-  const askConfirmation = () =>
-    void presentAlert({
-      header: 'Clôturer la mission ?',
-      message: 'La mission passera à l’état terminé.',
-      backdropDismiss: false,
-      buttons: [
-        { text: 'Annuler', role: 'cancel', handler: () => setAnswer('Annuler') },
-        { text: 'Clôturer', handler: () => setAnswer('Clôturer') },
-      ],
-    });
-
-  const wait = async () => {
-    await presentLoading({ message: 'Envoi en cours…' });
-    setTimeout(() => void dismissLoading(), 600);
-  };
 
   return (
     <>
@@ -108,62 +136,59 @@ function ElementsTab() {
         <Line label="Actualisations" value={String(refreshes)} />
 
         <IonCard>
-          <IonCardContent>
-            <IonChip color="success">
-              <IonLabel>Planifiée</IonLabel>
-            </IonChip>
-            <IonSpinner name="crescent" aria-label="Chargement de la carte" />
-          </IonCardContent>
+          <IonChip color="success">
+            <Glyph icon={construct} />
+            <IonLabel>Planifiée</IonLabel>
+          </IonChip>
+          <IonSpinner name="crescent" aria-label="Chargement de la carte" />
         </IonCard>
 
-        <IonList>
-          <IonItem>
-            <IonInput
-              label="Nom du client"
-              labelPlacement="stacked"
-              value={name}
-              onIonInput={(event) => setName(event.detail.value ?? '')}
-            />
-          </IonItem>
-          <IonItem>
-            <IonTextarea
-              label="Observations"
-              labelPlacement="stacked"
-              autoGrow
-              value={note}
-              onIonInput={(event) => setNote(event.detail.value ?? '')}
-            />
-          </IonItem>
-          <IonItem>
-            <IonCheckbox
-              checked={replaced}
-              onIonChange={(event) => setReplaced(event.detail.checked)}
+        <IonItem>
+          <IonInput
+            label="Nom du client"
+            labelPlacement="stacked"
+            value={name}
+            onIonInput={(event) => setName(event.detail.value ?? '')}
+          />
+        </IonItem>
+        <IonItem>
+          <IonTextarea
+            label="Observations"
+            labelPlacement="stacked"
+            autoGrow
+            value={note}
+            onIonInput={(event) => setNote(event.detail.value ?? '')}
+          />
+        </IonItem>
+        <IonItem>
+          <IonCheckbox
+            checked={replaced}
+            onIonChange={(event) => setReplaced(event.detail.checked)}
+          >
+            Pièce remplacée
+          </IonCheckbox>
+        </IonItem>
+        {SELECT_INTERFACES.map((kind) => (
+          <IonItem key={kind}>
+            <IonSelect
+              label={`Statut (${kind})`}
+              interface={kind}
+              placeholder="Choisir"
+              cancelText="Annuler"
+              okText="Valider"
+              value={statuses[kind]}
+              onIonChange={(event) =>
+                setStatuses((current) => ({ ...current, [kind]: String(event.detail.value) }))
+              }
             >
-              Pièce remplacée
-            </IonCheckbox>
+              {STATUSES.map((status) => (
+                <IonSelectOption key={status} value={status}>
+                  {status}
+                </IonSelectOption>
+              ))}
+            </IonSelect>
           </IonItem>
-          {SELECT_INTERFACES.map((kind) => (
-            <IonItem key={kind}>
-              <IonSelect
-                label={`Statut (${kind})`}
-                interface={kind}
-                placeholder="Choisir"
-                cancelText="Annuler"
-                okText="Valider"
-                value={statuses[kind]}
-                onIonChange={(event) =>
-                  setStatuses((current) => ({ ...current, [kind]: String(event.detail.value) }))
-                }
-              >
-                {STATUSES.map((status) => (
-                  <IonSelectOption key={status} value={status}>
-                    {status}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
-            </IonItem>
-          ))}
-        </IonList>
+        ))}
         <Line label="Nom saisi" value={name} />
         <Line label="Observations saisies" value={note} />
         <Line label="Pièce remplacée" value={replaced ? 'oui' : 'non'} />
@@ -171,13 +196,10 @@ function ElementsTab() {
           <Line key={kind} label={`Statut choisi (${kind})`} value={statuses[kind] ?? ''} />
         ))}
 
-        <IonButton
-          expand="block"
-          onClick={() => void presentToast({ message: 'Rapport enregistré', duration: 1500 })}
-        >
+        <IonButton expand="block" onClick={() => void showToast()}>
           Afficher un message
         </IonButton>
-        <IonButton expand="block" onClick={askConfirmation}>
+        <IonButton expand="block" onClick={() => void confirm(setAnswer)}>
           Clôturer
         </IonButton>
         <Line label="Réponse" value={answer} />
@@ -201,13 +223,13 @@ function ElementsTab() {
           <IonContent className="ion-padding">Contenu de la fenêtre</IonContent>
         </IonModal>
 
-        <IonList aria-label="Liste des éléments">
+        <div role="list" aria-label="Liste des éléments">
           {Array.from({ length: rows }, (_, i) => (
-            <IonItem key={i}>
+            <IonItem key={i} role="listitem">
               <IonLabel>Élément {i + 1}</IonLabel>
             </IonItem>
           ))}
-        </IonList>
+        </div>
         <IonInfiniteScroll
           onIonInfinite={(event) => {
             setRows((count) => count + PAGE_SIZE);
@@ -218,44 +240,61 @@ function ElementsTab() {
         </IonInfiniteScroll>
 
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label="Ajouter" onClick={() => setAdditions((count) => count + 1)} />
+          <IonButton aria-label="Ajouter" onClick={() => setAdditions((count) => count + 1)}>
+            <SlottedGlyph slot="icon-only" icon={createOutline} />
+          </IonButton>
         </IonFab>
       </IonContent>
+      <IonFooter>
+        <IonToolbar>
+          <IonTitle size="small">Pied de page</IonTitle>
+        </IonToolbar>
+      </IonFooter>
     </>
   );
 }
 
+const TABS = [
+  { tab: 'elements', label: 'Éléments', icon: constructOutline },
+  { tab: 'other', label: 'Autre', icon: chatbubbles },
+];
+
+/** Two tabs switched by the page's own state under Ionic's tab bar, as the client portal does. */
 function ElementsPage() {
+  const [tab, setTab] = useState(0);
   return (
     <IonApp>
-      <IonTabs>
-        <IonTab tab="elements">
-          <div className="ion-page">
-            <ElementsTab />
-          </div>
-        </IonTab>
-        <IonTab tab="other">
-          <div className="ion-page">
+      <IonPage>
+        {tab === 0 ? (
+          <ElementsTab />
+        ) : (
+          <>
             <IonHeader>
               <IonToolbar>
                 <IonTitle>Autre onglet</IonTitle>
               </IonToolbar>
             </IonHeader>
             <IonContent className="ion-padding">Contenu de l’autre onglet</IonContent>
-          </div>
-        </IonTab>
+          </>
+        )}
         <IonTabBar slot="bottom">
-          <IonTabButton tab="elements">
-            <IonLabel>Éléments</IonLabel>
-          </IonTabButton>
-          <IonTabButton tab="other">
-            <IonLabel>Autre</IonLabel>
-          </IonTabButton>
+          {TABS.map((entry, index) => (
+            <IonTabButton
+              key={entry.tab}
+              tab={entry.tab}
+              selected={index === tab}
+              onClick={() => setTab(index)}
+            >
+              <SlottedGlyph icon={entry.icon} />
+              <IonLabel>{entry.label}</IonLabel>
+            </IonTabButton>
+          ))}
         </IonTabBar>
-      </IonTabs>
+      </IonPage>
     </IonApp>
   );
 }
 
-setupIonicReact({ mode: 'md' });
+setupIonic();
+Object.assign(window, { wrappedElements: wrappedElements() });
 createRoot(document.getElementById('root') as HTMLElement).render(<ElementsPage />);

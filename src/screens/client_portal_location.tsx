@@ -1,4 +1,5 @@
-import { IonButton, IonSpinner } from '../widgets/ionic_core';
+import { IonButton } from '../widgets/ionic/button';
+import { IonSpinner } from '../widgets/ionic/spinner';
 import { locate, shieldCheckmarkOutline } from '../widgets/icons';
 import { textOf, type JsonObject } from '../json';
 import type { PendingLoad } from '../widgets/hooks';

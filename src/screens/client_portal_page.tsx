@@ -1,4 +1,4 @@
-import { IonButton } from '../widgets/ionic_core';
+import { IonButton } from '../widgets/ionic/button';
 import {
   chatboxEllipsesOutline,
   chatbubbles,
@@ -16,7 +16,10 @@ import { useNavigation } from '../navigation';
 import { usePlatform } from '../platform';
 import { routes, type ScreenProps } from '../routes';
 import { useAction, useAlive, usePendingLoad, useSnack } from '../widgets/hooks';
-import { IonFab, IonLabel, IonTabBar, IonTabButton } from '../widgets/ionic_on_demand';
+import { IonFab } from '../widgets/ionic/fab';
+import { IonLabel } from '../widgets/ionic/label';
+import { IonTabBar } from '../widgets/ionic/tab_bar';
+import { IonTabButton } from '../widgets/ionic/tab_button';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { Screen } from '../widgets/screen';
 import { SlottedGlyph } from '../widgets/slotted_glyph';

@@ -1,16 +1,14 @@
-import { IonButton } from '../widgets/ionic_core';
+import { IonButton } from '../widgets/ionic/button';
 import { chevronForward } from '../widgets/icons';
 import { memo, useCallback, useRef, useState, type ReactElement } from 'react';
 import type { JsonObject, JsonValue } from '../json';
 import type { ApiOperations } from '../services/api_service';
 import { useAction, useAlive, type PendingLoad } from '../widgets/hooks';
-import {
-  IonInput,
-  IonModal,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-} from '../widgets/ionic_on_demand';
+import { IonInput } from '../widgets/ionic/input';
+import { IonModal } from '../widgets/ionic/modal';
+import { IonSelect } from '../widgets/ionic/select';
+import { IonSelectOption } from '../widgets/ionic/select_option';
+import { IonTextarea } from '../widgets/ionic/textarea';
 import { LoadView } from '../widgets/load_view';
 import { Glyph } from '../widgets/glyph';
 import { RowText } from '../widgets/portal_card';

@@ -1,17 +1,16 @@
-import { IonButton, IonToolbar } from '../widgets/ionic_core';
+import { IonButton } from '../widgets/ionic/button';
+import { IonToolbar } from '../widgets/ionic/toolbar';
 import { send as sendIcon } from '../widgets/icons';
 import { memo, useRef, useState } from 'react';
 import { errorText } from '../errors';
 import { isPresent, textOf, type JsonObject, type JsonValue } from '../json';
 import type { ScreenProps } from '../routes';
 import { useAlive, usePendingLoad, useSnack, type PendingLoad } from '../widgets/hooks';
-import {
-  IonFooter,
-  IonInput,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-} from '../widgets/ionic_on_demand';
+import { IonFooter } from '../widgets/ionic/footer';
+import { IonInput } from '../widgets/ionic/input';
+import { IonSelect } from '../widgets/ionic/select';
+import { IonSelectOption } from '../widgets/ionic/select_option';
+import { IonTextarea } from '../widgets/ionic/textarea';
 import { CentredView, LoadView } from '../widgets/load_view';
 import { RowText } from '../widgets/portal_card';
 import { Screen } from '../widgets/screen';

@@ -1,4 +1,4 @@
-import { IonSpinner } from '../widgets/ionic_core';
+import { IonSpinner } from '../widgets/ionic/spinner';
 import { locationSharp, navigate, refreshOutline, searchOutline } from '../widgets/icons';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { config } from '../config';
@@ -27,7 +27,8 @@ import {
   siteTitle,
 } from './client_sites';
 import './client_sites_page.css';
-import { IonInfiniteScroll, IonInfiniteScrollContent } from '../widgets/ionic_on_demand';
+import { IonInfiniteScroll } from '../widgets/ionic/infinite_scroll';
+import { IonInfiniteScrollContent } from '../widgets/ionic/infinite_scroll_content';
 import { breakable } from '../text/breakable';
 import { OutlinedField } from '../widgets/outlined_field';
 import { Glyph } from '../widgets/glyph';

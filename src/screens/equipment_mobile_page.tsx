@@ -1,4 +1,5 @@
-import { IonButton, IonSpinner } from '../widgets/ionic_core';
+import { IonButton } from '../widgets/ionic/button';
+import { IonSpinner } from '../widgets/ionic/spinner';
 import { cameraOutline, refreshOutline } from '../widgets/icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../errors';
@@ -18,7 +19,9 @@ import {
   RESEND_PHOTO,
 } from './equipment_mobile';
 import './equipment_mobile_page.css';
-import { IonCard, IonRefresher, IonRefresherContent } from '../widgets/ionic_on_demand';
+import { IonCard } from '../widgets/ionic/card';
+import { IonRefresher } from '../widgets/ionic/refresher';
+import { IonRefresherContent } from '../widgets/ionic/refresher_content';
 import { SlottedGlyph } from '../widgets/slotted_glyph';
 import { breakable } from '../text/breakable';
 

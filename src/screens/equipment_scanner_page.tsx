@@ -1,4 +1,4 @@
-import { IonSpinner } from '../widgets/ionic_core';
+import { IonSpinner } from '../widgets/ionic/spinner';
 import { flashlightOutline } from '../widgets/icons';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { errorText } from '../errors';

@@ -1,4 +1,5 @@
-import { IonPage, IonSpinner } from '../widgets/ionic_core';
+import { IonPage } from '../widgets/ionic/page';
+import { IonSpinner } from '../widgets/ionic/spinner';
 import { eyeOffOutline, eyeOutline, lockClosedOutline, mailOutline } from '../widgets/icons';
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { config } from '../config';

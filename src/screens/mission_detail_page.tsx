@@ -1,4 +1,4 @@
-import { IonButton } from '../widgets/ionic_core';
+import { IonButton } from '../widgets/ionic/button';
 import { createOutline, playOutline } from '../widgets/icons';
 import { useNavigation } from '../navigation';
 import { routes, type ScreenProps } from '../routes';
@@ -6,7 +6,10 @@ import { useAction, useSnack } from '../widgets/hooks';
 import { Screen } from '../widgets/screen';
 import { objectSubtitle } from './missions';
 import './mission_detail_page.css';
-import { IonCard, IonChip, IonItem, IonLabel } from '../widgets/ionic_on_demand';
+import { IonCard } from '../widgets/ionic/card';
+import { IonChip } from '../widgets/ionic/chip';
+import { IonItem } from '../widgets/ionic/item';
+import { IonLabel } from '../widgets/ionic/label';
 import { SlottedGlyph } from '../widgets/slotted_glyph';
 
 /** One mission as the list received it, with the start action and the way to its report. */

@@ -15,14 +15,14 @@ import { routes, type ScreenProps } from '../routes';
 import { useAction, useAlive, usePendingLoad, useSnack } from '../widgets/hooks';
 import { Glyph } from '../widgets/glyph';
 import { CentredView, FailedView } from '../widgets/load_view';
-import { IonSpinner } from '../widgets/ionic_core';
+import { IonSpinner } from '../widgets/ionic/spinner';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { Screen } from '../widgets/screen';
 import { ToolbarButton } from '../widgets/toolbar_button';
 import { useScrollElement, VirtualList } from '../widgets/virtual_list';
 import { countLine, displayName, isSessionExpired, objectsLine, sameMission } from './missions';
 import './missions_page.css';
-import { IonCard } from '../widgets/ionic_on_demand';
+import { IonCard } from '../widgets/ionic/card';
 import { breakable } from '../text/breakable';
 
 /** The technician's home: the assigned missions, with reload, logout and the side tools. */

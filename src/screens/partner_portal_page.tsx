@@ -1,4 +1,5 @@
-import { IonButton, IonSpinner } from '../widgets/ionic_core';
+import { IonButton } from '../widgets/ionic/button';
+import { IonSpinner } from '../widgets/ionic/spinner';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { errorText, isSessionExpired } from '../errors';
 import type { JsonValue } from '../json';
@@ -17,7 +18,8 @@ import {
   type PartnerLists,
 } from './partner_portal';
 import './partner_portal_page.css';
-import { IonRefresher, IonRefresherContent } from '../widgets/ionic_on_demand';
+import { IonRefresher } from '../widgets/ionic/refresher';
+import { IonRefresherContent } from '../widgets/ionic/refresher_content';
 import { breakable } from '../text/breakable';
 
 const NO_LISTS: PartnerLists = { products: [], orders: [] };

@@ -1,4 +1,5 @@
-import { IonButton, IonSpinner } from '../widgets/ionic_core';
+import { IonButton } from '../widgets/ionic/button';
+import { IonSpinner } from '../widgets/ionic/spinner';
 import { documentTextOutline, locationOutline, saveOutline } from '../widgets/icons';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { AppException, errorText } from '../errors';
@@ -28,7 +29,7 @@ import {
   WORK_STATES,
 } from './report';
 import './report_page.css';
-import { IonCheckbox } from '../widgets/ionic_on_demand';
+import { IonCheckbox } from '../widgets/ionic/checkbox';
 import { Glyph } from '../widgets/glyph';
 import { SlottedGlyph } from '../widgets/slotted_glyph';
 

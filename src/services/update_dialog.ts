@@ -1,5 +1,6 @@
 import { alertController, type BackButtonEvent } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+import { setupIonic } from '../ionic_setup';
 import type { UrlLauncher } from '../platform/url_launcher';
 import { offerText, type UpdateOffer } from './update_check';
 import './update_dialog.css';
@@ -15,6 +16,7 @@ export async function showUpdateDialog(
   offer: UpdateOffer,
   urlLauncher: UrlLauncher,
 ): Promise<void> {
+  setupIonic();
   defineCustomElement();
   const alert = await alertController.create({
     header: 'Mise à jour Korvane disponible',

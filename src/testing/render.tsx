@@ -11,7 +11,7 @@ import type { ApiOperations } from '../services/api_service';
 import type { SessionHistory } from '../browser_history';
 import { FakeApi } from './fake_api';
 import { fakePlatform } from './fake_platform';
-import { IonApp } from '../widgets/ionic_core';
+import { IonApp } from '../widgets/ionic/app';
 
 /**
  * Shows a screen (a route, or any element) as the root of a navigation stack, with the

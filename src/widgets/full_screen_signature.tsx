@@ -1,4 +1,4 @@
-import { IonButton } from './ionic_core';
+import { IonButton } from './ionic/button';
 import { checkmark, trashOutline } from './icons';
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import { useNavigation } from '../navigation';

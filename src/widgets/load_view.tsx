@@ -1,4 +1,5 @@
-import { IonButton, IonSpinner } from './ionic_core';
+import { IonButton } from './ionic/button';
+import { IonSpinner } from './ionic/spinner';
 import { cloudOfflineOutline } from './icons';
 import type { ReactNode } from 'react';
 import { errorText } from '../errors';

@@ -1,4 +1,5 @@
-import { IonRefresher, IonRefresherContent } from './ionic_on_demand';
+import { IonRefresher } from './ionic/refresher';
+import { IonRefresherContent } from './ionic/refresher_content';
 
 export interface PullProps {
   onRefresh: () => void;

@@ -1,4 +1,9 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from './ionic_core';
+import { IonButtons } from './ionic/buttons';
+import { IonContent } from './ionic/content';
+import { IonHeader } from './ionic/header';
+import { IonPage } from './ionic/page';
+import { IonTitle } from './ionic/title';
+import { IonToolbar } from './ionic/toolbar';
 import { arrowBack, close } from './icons';
 import type { ReactNode, Ref } from 'react';
 import { useNavigation } from '../navigation';

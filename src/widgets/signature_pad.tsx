@@ -1,4 +1,4 @@
-import { IonButton } from './ionic_core';
+import { IonButton } from './ionic/button';
 import { expandOutline, handLeftOutline, trashOutline } from './icons';
 import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
 import { useNavigation } from '../navigation';

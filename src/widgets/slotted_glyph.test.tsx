@@ -2,10 +2,14 @@ import { chatbubbles, locate, send } from 'ionicons/icons';
 import { createElement, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { IonButton, IonButtons, IonToolbar } from './ionic_core';
+import { IonButton } from './ionic/button';
+import { IonButtons } from './ionic/buttons';
+import { IonToolbar } from './ionic/toolbar';
 // Ionic's text field, which draws one, defines Ionic's icon element.
 import './ionic/input';
-import { IonLabel, IonTabBar, IonTabButton } from './ionic_on_demand';
+import { IonLabel } from './ionic/label';
+import { IonTabBar } from './ionic/tab_bar';
+import { IonTabButton } from './ionic/tab_button';
 import type { GlyphSlot } from './glyph';
 import { SlottedGlyph } from './slotted_glyph';
 

@@ -1,9 +1,5 @@
 import type * as Ionic from '@ionic/react';
-import { IonApp as Element, defineCustomElement } from '@ionic/core/components/ion-app.js';
-import { wrap } from './wrap';
+import { deferred } from './deferred';
 
-export const IonApp = /* @__PURE__ */ wrap<typeof Ionic.IonApp>(
-  'ion-app',
-  Element,
-  defineCustomElement,
-);
+/** The app's root, drawn before Ionic's code: defined with the shell's elements. */
+export const IonApp = /* @__PURE__ */ deferred<typeof Ionic.IonApp>('ion-app');

@@ -44,3 +44,4 @@ export function IonModal({ children, onWillPresent, onDidDismiss, ...props }: Mo
     host,
   );
 }
+IonModal.displayName = 'ion-modal';

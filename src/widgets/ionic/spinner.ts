@@ -1,9 +1,5 @@
 import type * as Ionic from '@ionic/react';
-import { IonSpinner as Element, defineCustomElement } from '@ionic/core/components/ion-spinner.js';
-import { wrap } from './wrap';
+import { deferred } from './deferred';
 
-export const IonSpinner = /* @__PURE__ */ wrap<typeof Ionic.IonSpinner>(
-  'ion-spinner',
-  Element,
-  defineCustomElement,
-);
+/** Drawn by the login before Ionic's code is on the page, so defined with the shell's elements. */
+export const IonSpinner = /* @__PURE__ */ deferred<typeof Ionic.IonSpinner>('ion-spinner');

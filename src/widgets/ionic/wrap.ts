@@ -1,5 +1,6 @@
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
+import { defineShellElements } from './shell_elements';
 
 type Events = Record<string, string>;
 
@@ -14,6 +15,11 @@ export function wrap<T>(
     elementClass: elementClass as typeof HTMLElement,
     react: React,
     events,
-    defineCustomElement,
+    // The shell's elements come first, with Ionic's mode: a screen's spinner, drawn as the
+    // shell draws it, is then Ionic's own from its first frame.
+    defineCustomElement: () => {
+      defineShellElements();
+      defineCustomElement();
+    },
   }) as unknown as T;
 }
