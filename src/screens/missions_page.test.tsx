@@ -309,7 +309,9 @@ describe('MissionsPage', () => {
     expect(drawn().length).toBeLessThan(30);
     expect(drawn().at(-1)?.getAttribute('aria-posinset')).toBe('1000');
     await page.getByText('Mission 999', { exact: true }).click();
-    await expect.element(page.getByText('INT-999', { exact: true })).toBeVisible();
+    await expect
+      .element(page.getByRole('banner').getByText('INT-999', { exact: true }))
+      .toBeVisible();
     // Hidden under the detail, the list keeps the rows it had: it does not measure them as
     // empty and draw all thousand.
     await new Promise((resolve) => setTimeout(resolve, 300));
