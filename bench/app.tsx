@@ -6,13 +6,13 @@ import type { ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { parseJson } from '../src/json';
 import { Intervention } from '../src/models';
-import { setupToolkit } from '../src/main';
-import { NavigationStack } from '../src/navigation';
+import { setupToolkit } from '../src/app/main';
+import { NavigationStack } from '../src/app/navigation';
 import { PlatformContext, type Platform } from '../src/platform';
 import { createPlatform } from '../src/platform/create_platform';
 import { createFetch } from '../src/platform/http';
-import { routes, ScreensContext } from '../src/routes';
-import { screenTable } from '../src/screen_table';
+import { routes, ScreensContext } from '../src/app/routes';
+import { screenTable } from '../src/app/screen_table';
 import { asObjectList } from '../src/services/answers';
 import { ApiService } from '../src/services/api_service';
 

@@ -44,13 +44,13 @@ const PAGE_HTML = `<!doctype html><html lang="fr"><head><meta charset="utf-8">
 import { IonApp } from '@ionic/react';
 import { createElement as h, Fragment } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setupToolkit } from '../src/main';
-import { NavigationStack, useNavigator } from '../src/navigation';
+import { setupToolkit } from '../src/app/main';
+import { NavigationStack, useNavigator } from '../src/app/navigation';
 import { PlatformContext } from '../src/platform';
 import { createPlatform } from '../src/platform/create_platform';
 import { createFetch } from '../src/platform/http';
-import { routes, ScreensContext } from '../src/routes';
-import { screenTable } from '../src/screen_table';
+import { routes, ScreensContext } from '../src/app/routes';
+import { screenTable } from '../src/app/screen_table';
 import { ApiService } from '../src/services/api_service';
 
 setupToolkit();

@@ -22,7 +22,7 @@ const PAGE = join(ROOT, 'bench', 'photo-bench.html');
 const PAGE_HTML = `<!doctype html><meta charset="utf-8"><title>Photo bench</title>
 <script type="module">
 import { PHOTO_MAX_SIDE, PHOTO_QUALITY, scalePhoto } from '../src/platform/camera_capture.ts';
-import { photoDataUrl } from '../src/screens/equipment_mobile.ts';
+import { photoDataUrl } from '../src/screens/equipment/equipment_mobile.ts';
 
 // A photo with a camera's detail (gradients, edges, grain), so that decoding it costs what a
 // real one does: a flat picture would decode and encode far faster.

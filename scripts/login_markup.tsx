@@ -1,6 +1,6 @@
 // Loaded by scripts/static_start.ts through Vite at build time, in Node: the page's own login.
 import { renderToString } from 'react-dom/server';
-import { startTree, TavoApp } from '../src/main';
+import { startTree, TavoApp } from '../src/app/main';
 import type { Platform } from '../src/platform';
 import { CachedPreferenceStore } from '../src/platform/preferences';
 import { ApiService } from '../src/services/api_service';

@@ -1,9 +1,9 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { firstScreen } from '../src/home';
-import { FIRST_SCREEN_NOTE, SIGNED_IN_START } from '../src/page_start';
+import { firstScreen } from '../src/app/home';
+import { FIRST_SCREEN_NOTE, SIGNED_IN_START } from '../src/app/page_start';
 import { CachedPreferenceStore, webStorageBackend } from '../src/platform/preferences';
-import { screenTable } from '../src/screen_table';
+import { screenTable } from '../src/app/screen_table';
 import { ApiService } from '../src/services/api_service';
 import { HOME_MODULES, startScript, type HomeFiles } from './static_start';
 

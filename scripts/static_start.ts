@@ -1,15 +1,15 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer, minifySync, type Plugin, type ResolvedConfig, type Rolldown } from 'vite';
-import { EARLY_INPUT, FIRST_SCREEN_NOTE, SIGNED_IN_START } from '../src/page_start.ts';
+import { EARLY_INPUT, FIRST_SCREEN_NOTE, SIGNED_IN_START } from '../src/app/page_start.ts';
 
 const PROJECT = fileURLToPath(new URL('..', import.meta.url));
 
 /** The module of each home screen that a stored session may open first. */
 export const HOME_MODULES = {
-  missions: 'src/screens/missions_page.tsx',
-  clientPortal: 'src/screens/client_portal_page.tsx',
-  partnerPortal: 'src/screens/partner_portal_page.tsx',
+  missions: 'src/screens/missions/missions_page.tsx',
+  clientPortal: 'src/screens/client_portal/client_portal_page.tsx',
+  partnerPortal: 'src/screens/partner_portal/partner_portal_page.tsx',
 } as const;
 
 export type HomeFiles = { readonly [K in keyof typeof HOME_MODULES]: readonly string[] };
@@ -19,7 +19,7 @@ export type HomeFiles = { readonly [K in keyof typeof HOME_MODULES]: readonly st
  * browser (or, on the device, the note of one), it hides the page's own login and has the home
  * screen's code fetched at once; the entry draws the home. It also keeps the taps and Enter
  * keys made on the page's login until the entry takes them over. The choice of the home
- * follows the entry's own (src/home.tsx); only the code fetched ahead depends on it.
+ * follows the entry's own (src/app/home.tsx); only the code fetched ahead depends on it.
  */
 export function startScript(homes: HomeFiles, base: string): string {
   return `(() => {
@@ -128,7 +128,7 @@ function replaceOnce(html: string, pattern: RegExp, by: string, what: string): s
 /**
  * The built index.html draws the login screen itself, before any script has run: its markup,
  * rendered from the app's own components at build time, and the entry's styles, inlined. The
- * entry then takes those elements over (src/main.tsx). The page's start script, a small
+ * entry then takes those elements over (src/app/main.tsx). The page's start script, a small
  * external one as the Content Security Policy wants, comes first in the head.
  */
 export function staticStart(): Plugin {

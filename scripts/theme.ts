@@ -67,7 +67,7 @@ export function themeCss(): string {
   ].join('\n');
 }
 
-const THEME_FILE = new URL('../src/theme.css', import.meta.url);
+const THEME_FILE = new URL('../src/app/theme.css', import.meta.url);
 
 if (process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href) {
   const { writeFileSync } = await import('node:fs');

@@ -1,11 +1,11 @@
 // The full-screen signing page alone, driven from bench/signature.bench.mjs.
 import { IonApp } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { setupToolkit } from '../../src/main';
-import { NavigationStack } from '../../src/navigation';
+import { setupToolkit } from '../../src/app/main';
+import { NavigationStack } from '../../src/app/navigation';
 import { PlatformContext } from '../../src/platform';
-import { routes, ScreensContext } from '../../src/routes';
-import { screenTable } from '../../src/screen_table';
+import { routes, ScreensContext } from '../../src/app/routes';
+import { screenTable } from '../../src/app/screen_table';
 import { FakeApi } from '../../src/testing/fake_api';
 import { fakePlatform } from '../../src/testing/fake_platform';
 import { paintAll, type SignaturePoint } from '../../src/widgets/signature';

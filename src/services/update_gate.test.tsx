@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { BUILD_NUMBER, config } from '../config';
-import { useNavigation } from '../navigation';
+import { useNavigation } from '../app/navigation';
 import { FakeUrlLauncher } from '../testing/fake_url_launcher';
 import { fakePlatform } from '../testing/fake_platform';
 import { hardwareBack, renderScreen } from '../testing/render';

@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
 import { BUILD_NUMBER, config } from '../config';
-import { useNavigation } from '../navigation';
+import { useNavigation } from '../app/navigation';
 import { usePlatform } from '../platform';
 import { check, type ManifestFetch } from './update_check';
 

@@ -1,4 +1,4 @@
-import type { SessionHistory } from '../browser_history';
+import type { SessionHistory } from '../app/browser_history';
 
 interface FakeEntry {
   state: unknown;

@@ -3,12 +3,12 @@
 import type { ReactElement } from 'react';
 import { expect } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { NavigationStack } from '../navigation';
+import { NavigationStack } from '../app/navigation';
 import { PlatformContext, type Platform } from '../platform';
-import { preload, ScreensContext, type RouteName, type ScreenTable } from '../routes';
-import { screenTable } from '../screen_table';
+import { preload, ScreensContext, type RouteName, type ScreenTable } from '../app/routes';
+import { screenTable } from '../app/screen_table';
 import type { ApiOperations } from '../services/api_service';
-import type { SessionHistory } from '../browser_history';
+import type { SessionHistory } from '../app/browser_history';
 import { FakeApi } from './fake_api';
 import { fakePlatform } from './fake_platform';
 import { IonApp } from '../widgets/ionic/app';

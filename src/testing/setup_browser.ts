@@ -1,5 +1,5 @@
 import { afterEach } from 'vitest';
-import { setupToolkit } from '../main';
+import { setupToolkit } from '../app/main';
 import { FakeApi } from './fake_api';
 
 setupToolkit();

@@ -1,9 +1,9 @@
 import { IonButton } from './ionic/button';
 import { checkmark, trashOutline } from './icons';
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
-import { useNavigation } from '../navigation';
+import { useNavigation } from '../app/navigation';
 import { usePlatform } from '../platform';
-import type { ScreenProps } from '../routes';
+import type { ScreenProps } from '../app/routes';
 import { useAction, useAlive, useSnack } from './hooks';
 import { Screen } from './screen';
 import {

@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { useNavigation } from '../navigation';
+import { useNavigation } from '../app/navigation';
 import { renderScreen } from '../testing/render';
 import { snackBox } from '../testing/snack';
 import { useSnack } from './hooks';

@@ -6,7 +6,7 @@ import { IonTitle } from './ionic/title';
 import { IonToolbar } from './ionic/toolbar';
 import { arrowBack, close } from './icons';
 import type { ReactNode, Ref } from 'react';
-import { useNavigation } from '../navigation';
+import { useNavigation } from '../app/navigation';
 import { ToolbarButton } from './toolbar_button';
 import './screen.css';
 

@@ -1,8 +1,8 @@
 import { IonButton } from './ionic/button';
 import { expandOutline, handLeftOutline, trashOutline } from './icons';
 import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
-import { useNavigation } from '../navigation';
-import { routes } from '../routes';
+import { useNavigation } from '../app/navigation';
+import { routes } from '../app/routes';
 import { useAlive } from './hooks';
 import { previewSource } from './signature';
 import './signature_pad.css';
