@@ -6,7 +6,17 @@
 import { DEMO_ACCOUNTS } from '../sandbox/fixtures.ts';
 import { startSandbox } from '../sandbox/server.ts';
 import { DEFAULT_PASSWORD } from '../sandbox/settings.ts';
-import { figure, launchChromium, median, openPage, report, serveBuild, THROTTLE } from './lib.mjs';
+import {
+  figure,
+  launchChromium,
+  LOGIN_USABLE,
+  median,
+  MISSIONS_PAINTED,
+  openPage,
+  report,
+  serveBuild,
+  THROTTLE,
+} from './lib.mjs';
 
 const RUNS = 7;
 
@@ -59,12 +69,6 @@ const LOGIN_VISIBLE = `new PerformanceObserver((list) => {
     window.__visible = entry.startTime;
   }
 }).observe({ type: 'paint', buffered: true });`;
-
-// Usable once React owns the login's elements: a tap on them then signs in.
-const LOGIN_USABLE =
-  "(() => { const button = document.querySelector('.login-submit'); " +
-  "return button !== null && Object.keys(button).some((key) => key.startsWith('__reactProps')); })()";
-const MISSIONS_PAINTED = "document.querySelectorAll('.mission-card').length > 0";
 
 /**
  * A person types in the login form as soon as it is usable: each field is tapped with `tap`
