@@ -179,8 +179,6 @@ export async function benchPage(backend, { workerPlugins = [] } = {}) {
   };
 }
 
-// The page says when it is ready on its console. Waiting with Playwright's own page functions
-// would run its injected script on the main thread in the middle of what is measured.
 // What the start-up benchmark waits for. Usable once React owns the login's elements: a tap
 // on them then signs in.
 export const LOGIN_USABLE =
@@ -188,6 +186,8 @@ export const LOGIN_USABLE =
   "return button !== null && Object.keys(button).some((key) => key.startsWith('__reactProps')); })()";
 export const MISSIONS_PAINTED = "document.querySelectorAll('.mission-card').length > 0";
 
+// The page says when it is ready on its console. Waiting with Playwright's own page functions
+// would run its injected script on the main thread in the middle of what is measured.
 export const READY = 'korvane-bench-ready';
 
 /** An init script marking the first painted frame in which `ready` holds: window.__ready. */
