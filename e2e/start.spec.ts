@@ -187,6 +187,81 @@ test('a signed-in start never shows the login, and asks for the home’s code be
   await expect(page.getByRole('heading', { name: 'Connexion mobile' })).toBeVisible();
 });
 
+/** The paths of the stylesheets applied to the page, in document order. */
+const appliedStyles = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]:not([disabled])')].map(
+      (link) => new URL(link.href).pathname,
+    ),
+  );
+
+test('a signed-in start applies the home’s styles as Vite’s loader does, each asked for once, and the login none', async ({
+  page,
+}) => {
+  const requested: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.endsWith('.css')) requested.push(pathname);
+  });
+  await page.goto('/');
+  await expect.poll(() => takenOver(page)).toBe(true);
+  await page.waitForTimeout(300);
+  // The login links no screen's styles ahead: it asks only for those its own code applies.
+  expect(await page.locator('link[blocking="render"]').count()).toBe(0);
+  expect(requested.toSorted()).toEqual((await appliedStyles(page)).toSorted());
+
+  // Signed in from the login, the list's styles are those Vite's loader applies, in its order.
+  await page.getByRole('textbox', { name: 'Adresse e-mail' }).fill(DEMO_ACCOUNTS.technician);
+  await page.getByRole('textbox', { name: 'Mot de passe' }).fill(DEFAULT_PASSWORD);
+  await page.getByRole('button', { name: 'Se connecter' }).tap();
+  await expect(title(page, 'Mes missions')).toBeVisible();
+  const byLoader = await appliedStyles(page);
+  expect(byLoader.length).toBeGreaterThan(1);
+
+  requested.length = 0;
+  await page.reload();
+  await expect(title(page, 'Mes missions')).toBeVisible();
+  // The pull to refresh comes with code of its own, loaded once the list is painted.
+  await expect(page.locator('ion-refresher')).toBeAttached();
+  expect(await appliedStyles(page)).toEqual(byLoader);
+  expect(
+    await page
+      .locator('link[rel="stylesheet"][blocking="render"]')
+      .evaluateAll((links) => links.length),
+  ).toBe(byLoader.length);
+  expect(requested.toSorted()).toEqual(byLoader.toSorted());
+});
+
+test('on a signed-in start, list styles that fail to load end in the screen’s failed load, whose retry draws the list styled', async ({
+  page,
+}) => {
+  await signIn(page, DEMO_ACCOUNTS.technician);
+  await expect(title(page, 'Mes missions')).toBeVisible();
+  // The styles fail only once the list's code is in, as a slow network would have it: that
+  // code must not go on without them.
+  let codeIn = () => {};
+  const inPage = new Promise<void>((resolve) => (codeIn = resolve));
+  page.on('requestfinished', (request) => {
+    if (/\/assets\/missions_page-[\w-]+\.js$/.test(request.url())) codeIn();
+  });
+  const styles = /\/assets\/missions_page-[\w-]+\.css$/;
+  await page.route(styles, async (route) => {
+    await inPage;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await route.abort();
+  });
+  await page.reload();
+  await expect(
+    page.getByText('Impossible d’ouvrir cet écran. Vérifiez la connexion.'),
+  ).toBeVisible();
+  await expect(page.locator('.mission-card')).toHaveCount(0);
+
+  await page.unroute(styles);
+  await page.getByRole('button', { name: 'Réessayer' }).tap();
+  await expect(title(page, 'Mes missions')).toBeVisible();
+  await expect(page.locator('.mission-card').first()).toHaveCSS('border-radius', '12px');
+});
+
 test('the entry’s styles are in the page and never fetched, even by code that lists them', async ({
   page,
 }) => {

@@ -1,14 +1,20 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { firstScreen } from '../src/app/home';
-import { FIRST_SCREEN_NOTE, SIGNED_IN_START } from '../src/app/page_start';
+import { FIRST_SCREEN_NOTE, HOME_STYLES, SIGNED_IN_START } from '../src/app/page_start';
 import { CachedPreferenceStore, webStorageBackend } from '../src/platform/preferences';
 import { screenTable } from '../src/app/screen_table';
 import { ApiService } from '../src/services/api_service';
-import { HOME_MODULES, startScript, type HomeFiles } from './static_start';
+import type { Rolldown } from 'vite';
+import { filesOf, HOME_MODULES, startScript, type HomeFiles } from './static_start';
 
 const HOMES: HomeFiles = {
-  missions: ['assets/missions_page-1.js', 'assets/missions_page-1.css', 'assets/list-2.js'],
+  missions: [
+    'assets/missions_page-1.js',
+    'assets/list-2.js',
+    'assets/list-2.css',
+    'assets/missions_page-1.css',
+  ],
   clientPortal: ['assets/client_portal_page-3.js'],
   partnerPortal: ['assets/partner_portal_page-4.js', 'assets/list-2.js'],
 };
@@ -28,25 +34,47 @@ function pageStorage(items: Record<string, string>): Storage {
   };
 }
 
+/** A link as the start script leaves it, with the load or error its resource ends with. */
+class FakeLink {
+  rel = '';
+  href = '';
+  crossOrigin: string | null = null;
+  readonly attributes: Record<string, string> = {};
+  readonly listeners = new Map<string, () => void>();
+  constructor(private readonly head: FakeLink[]) {}
+  setAttribute(name: string, value: string) {
+    this.attributes[name] = value;
+  }
+  addEventListener(type: string, listener: () => void) {
+    this.listeners.set(type, listener);
+  }
+  remove() {
+    this.head.splice(this.head.indexOf(this), 1);
+  }
+  settle(type: 'load' | 'error') {
+    this.listeners.get(type)?.();
+  }
+}
+
 /** Runs the start script over a page whose storage holds `items`: what it did to the head. */
 function runStart(items: Record<string, string>, storage = pageStorage(items)) {
   const classes = new Set<string>();
-  const links: { rel: string; as?: string; href: string; crossOrigin: string }[] = [];
+  const links: FakeLink[] = [];
   const document = {
     documentElement: { classList: { add: (name: string) => classes.add(name) } },
-    head: { appendChild: (link: (typeof links)[number]) => links.push(link) },
-    createElement: () => ({}),
+    head: { appendChild: (link: FakeLink) => links.push(link) },
+    createElement: () => new FakeLink(links),
     addEventListener: () => {},
     removeEventListener: () => {},
   };
-  const window = {};
+  const window: Record<string, unknown> = {};
   runInNewContext(startScript(HOMES, '/app/'), {
     window,
     document,
     localStorage: storage,
     Element: class {},
   });
-  return { classes, links };
+  return { classes, links, styles: window[HOME_STYLES] };
 }
 
 const user = (role: string) => JSON.stringify({ id: 7, name: 'Awa Diop', role });
@@ -78,13 +106,52 @@ describe('the page’s start script', () => {
     }
   });
 
-  it('fetches a home’s scripts as modules and its styles as styles, as Vite’s loader asks for them', () => {
+  it('fetches a home’s scripts as modules and applies its styles as render-blocking stylesheets', () => {
     const { links } = runStart({ 'korvane.token': 'abc' });
-    expect(links).toEqual([
+    const kinds = links.map(({ rel, attributes, crossOrigin, href }) => ({
+      rel,
+      ...attributes,
+      crossOrigin,
+      href,
+    }));
+    expect(kinds).toEqual([
       { rel: 'modulepreload', crossOrigin: '', href: '/app/assets/missions_page-1.js' },
-      { rel: 'preload', as: 'style', crossOrigin: '', href: '/app/assets/missions_page-1.css' },
       { rel: 'modulepreload', crossOrigin: '', href: '/app/assets/list-2.js' },
+      { rel: 'stylesheet', blocking: 'render', crossOrigin: '', href: '/app/assets/list-2.css' },
+      {
+        rel: 'stylesheet',
+        blocking: 'render',
+        crossOrigin: '',
+        href: '/app/assets/missions_page-1.css',
+      },
     ]);
+  });
+
+  it('tells once every stylesheet has loaded or failed, and takes a failed one out', async () => {
+    const { links, styles } = runStart({ 'korvane.token': 'abc' });
+    // A promise of the script's own realm.
+    expect(typeof (styles as Promise<unknown>).then).toBe('function');
+    let settled = false;
+    void (styles as Promise<unknown>).then(() => (settled = true));
+    const [list, screen] = links.filter((link) => link.rel === 'stylesheet') as [
+      FakeLink,
+      FakeLink,
+    ];
+    list.settle('error');
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    screen.settle('load');
+    await expect(styles).resolves.toBeDefined();
+    // Vite's loader, not finding it, asks for the failed one itself and reports its failure.
+    expect(links.map((link) => link.href)).toEqual([
+      '/app/assets/missions_page-1.js',
+      '/app/assets/list-2.js',
+      '/app/assets/missions_page-1.css',
+    ]);
+  });
+
+  it('links no styles and promises none on the login', () => {
+    expect(runStart({}).styles).toBeUndefined();
   });
 
   it.each<[string, string, string[]]>([
@@ -103,7 +170,39 @@ describe('the page’s start script', () => {
     storage.getItem = () => {
       throw new Error('SecurityError');
     };
-    expect(runStart({}, storage)).toEqual({ classes: new Set(), links: [] });
+    expect(runStart({}, storage)).toEqual({ classes: new Set(), links: [], styles: undefined });
+  });
+
+  it('lists a home’s files in the order of Vite’s loader: a chunk’s styles after its imports’', () => {
+    const chunk = (fileName: string, imports: string[], css: string[] = []) =>
+      ({
+        type: 'chunk',
+        fileName,
+        imports,
+        viteMetadata: { importedCss: new Set(css) },
+      }) as unknown as Rolldown.OutputChunk;
+    const bundle: Rolldown.OutputBundle = Object.fromEntries(
+      [
+        chunk('index.js', ['runtime.js']),
+        chunk('runtime.js', []),
+        chunk('home.js', ['a.js', 'b.js', 'runtime.js'], ['home.css']),
+        chunk('a.js', ['c.js'], ['a.css']),
+        chunk('b.js', ['c.js', 'index.js'], ['b.css', 'b2.css']),
+        chunk('c.js', [], ['c.css']),
+      ].map((item) => [item.fileName, item]),
+    );
+    const home = bundle['home.js'] as Rolldown.OutputChunk;
+    expect(filesOf(bundle, home, new Set(['index.js', 'runtime.js']))).toEqual([
+      'home.js',
+      'a.js',
+      'c.js',
+      'c.css',
+      'a.css',
+      'b.js',
+      'b.css',
+      'b2.css',
+      'home.css',
+    ]);
   });
 
   it.each(Object.entries(HOME_MODULES))(

@@ -1,7 +1,12 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer, minifySync, type Plugin, type ResolvedConfig, type Rolldown } from 'vite';
-import { EARLY_INPUT, FIRST_SCREEN_NOTE, SIGNED_IN_START } from '../src/app/page_start.ts';
+import {
+  EARLY_INPUT,
+  FIRST_SCREEN_NOTE,
+  HOME_STYLES,
+  SIGNED_IN_START,
+} from '../src/app/page_start.ts';
 
 const PROJECT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -40,16 +45,29 @@ export function startScript(homes: HomeFiles, base: string): string {
   } catch {}
   if (first !== 'login') {
     document.documentElement.classList.add(${JSON.stringify(SIGNED_IN_START)});
+    const styles = [];
     for (const file of homes[first]) {
       const link = document.createElement('link');
       if (file.endsWith('.css')) {
-        link.rel = 'preload';
-        link.as = 'style';
+        // Applied as Vite's loader would apply them, and found there by it: no frame is
+        // drawn without them, and the screen's code does not wait for them again.
+        link.rel = 'stylesheet';
+        link.setAttribute('blocking', 'render');
+        styles.push(
+          new Promise((settle) => {
+            link.addEventListener('load', settle);
+            link.addEventListener('error', () => {
+              link.remove();
+              settle();
+            });
+          }),
+        );
       } else link.rel = 'modulepreload';
       link.crossOrigin = '';
       link.href = ${JSON.stringify(base)} + file;
       document.head.appendChild(link);
     }
+    window[${JSON.stringify(HOME_STYLES)}] = Promise.all(styles);
   }
   const kept = [];
   const keep = (event) => {
@@ -75,19 +93,24 @@ export function startScript(homes: HomeFiles, base: string): string {
 
 type Chunk = Rolldown.OutputChunk & { viteMetadata?: { importedCss: Set<string> } };
 
-/** A chunk's file, the chunks it imports (and theirs) and their styles; not `skip`'s. */
-function filesOf(bundle: Rolldown.OutputBundle, start: Chunk, skip: ReadonlySet<string>): string[] {
+/** A chunk's file, the chunks it imports (and theirs) and their styles, not `skip`'s: in Vite's order. */
+export function filesOf(
+  bundle: Rolldown.OutputBundle,
+  start: Chunk,
+  skip: ReadonlySet<string>,
+): string[] {
   const files: string[] = [];
   const seen = new Set(skip);
   const visit = (chunk: Chunk) => {
     if (seen.has(chunk.fileName)) return;
     seen.add(chunk.fileName);
     files.push(chunk.fileName);
-    for (const css of chunk.viteMetadata?.importedCss ?? []) files.push(css);
     for (const name of chunk.imports) {
       const imported = bundle[name];
       if (imported?.type === 'chunk') visit(imported);
     }
+    // A chunk's styles after those of what it imports, as Vite's loader applies them.
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.push(css);
   };
   visit(start);
   return [...new Set(files)];
@@ -129,7 +152,7 @@ function replaceOnce(html: string, pattern: RegExp, by: string, what: string): s
  * The built index.html draws the login screen itself, before any script has run: its markup,
  * rendered from the app's own components at build time, and the entry's styles, inlined. The
  * entry then takes those elements over (src/app/main.tsx). The page's start script, a small
- * external one as the Content Security Policy wants, comes first in the head.
+ * external one as the Content Security Policy wants, ends the head.
  */
 export function staticStart(): Plugin {
   let config: ResolvedConfig;
@@ -172,16 +195,6 @@ export function staticStart(): Plugin {
 
         let html = String(page.source);
         html = replaceOnce(html, /<html lang="fr">/, '<html lang="fr" class="md">', '<html>');
-        // After the entry's script and the links to what it imports, so that the parser asks
-        // for them before it stops to fetch and run this one.
-        const entryTags =
-          /<script type="module"[^>]*><\/script>\s*(?:<link rel="modulepreload"[^>]*>\s*)*/;
-        const tags = entryTags.exec(html)?.[0];
-        if (tags === undefined) throw new Error('index.html: the entry script not found');
-        html = html.replace(
-          entryTags,
-          () => `${tags}<script src="${config.base}${script}"></script>\n    `,
-        );
         // Every stylesheet the page links to is drawn from the page itself.
         html = html.replace(
           /<link rel="stylesheet"([^>]*) href="([^"]+)">/g,
@@ -196,6 +209,18 @@ export function staticStart(): Plugin {
             // lists them.
             return `<style>${text}</style>\n    <link rel="stylesheet"${attributes} href="${href}" disabled>`;
           },
+        );
+        // Last in the head: after the entry's script and the links to what it imports, so that
+        // the parser asks for them before it stops to fetch and run this one; after the page's
+        // styles, so that the home's, which it links, come after them as Vite's loader puts them.
+        if (!/<script type="module"[^>]*><\/script>/.test(html)) {
+          throw new Error('index.html: the entry script not found');
+        }
+        html = replaceOnce(
+          html,
+          /\s*<\/head>/,
+          `\n    <script src="${config.base}${script}"></script>\n  </head>`,
+          'the end of the head',
         );
         html = replaceOnce(
           html,

@@ -14,7 +14,7 @@ import {
 } from 'react';
 import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { firstScreen, notingFirstScreen } from './home';
-import { EARLY_INPUT, SIGNED_IN_START, type EarlyInput } from './page_start';
+import { EARLY_INPUT, HOME_STYLES, SIGNED_IN_START, type EarlyInput } from './page_start';
 import { NavigationStack } from './navigation';
 import { browserHistory, type SessionHistory } from './browser_history';
 import { PlatformContext, type Platform } from '../platform';
@@ -138,6 +138,15 @@ function takeEarlyInput(): EarlyInput {
   return typeof take === 'function' ? (take as () => EarlyInput)() : [];
 }
 
+/**
+ * Settles once the home's stylesheets that the start script linked have loaded or failed: the
+ * screen's code must not find a link that is still to fail. At once without the script.
+ */
+async function homeStylesSettled(): Promise<void> {
+  const settled: unknown = Reflect.get(window, HOME_STYLES);
+  if (settled instanceof Promise) await settled.catch(() => undefined);
+}
+
 /** What was tapped or entered on the page's own login, done again now that React has it. */
 function replay(early: EarlyInput): void {
   for (const { kind, target } of early) {
@@ -181,9 +190,10 @@ export async function main(): Promise<void> {
     const http = createFetch(native);
     const api = new ApiService(store, { fetch: http });
     // The first screen is drawn once, whole: its code and, for a technician, the list are
-    // asked for together, and the first drawing waits for the code only.
+    // asked for together, and the first drawing waits for the code (and styles) only.
     const first = firstScreen(api);
     const missions = first === 'missions' ? new EarlyAnswer(api.missions()) : undefined;
+    await homeStylesSettled();
     await preload(screenTable, first);
     const app = (
       <TavoApp

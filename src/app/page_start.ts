@@ -14,6 +14,13 @@ export const FIRST_SCREEN_NOTE = 'korvane.firstScreen';
 /** The global through which the start script hands over the taps and keys it kept. */
 export const EARLY_INPUT = '__korvaneEarlyInput';
 
+/**
+ * The global through which the start script tells when the home's stylesheets it linked have
+ * loaded: a promise, settled once each has loaded or failed. A failed one is taken out again,
+ * so that the screen's own loading asks for it and fails as it would without the script.
+ */
+export const HOME_STYLES = '__korvaneHomeStyles';
+
 /** What the start script kept before React took the page over, oldest first. */
 export type EarlyInput = ReadonlyArray<{
   /** A tap or click on a button, or the Enter key in a field. */
