@@ -50,14 +50,19 @@ function copySite(site, round, index) {
   };
 }
 
-export async function startBackend() {
-  const sandbox = await startSandbox({ port: 0 });
-  const login = await fetch(`${sandbox.url}/api/auth/login`, {
+/** The demo technician's session, as the sandbox at `url` answers its login. */
+export async function technicianSession(url) {
+  const answer = await fetch(`${url}/api/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ email: DEMO_ACCOUNTS.technician, password: DEFAULT_PASSWORD }),
   });
-  const session = await login.json();
+  return answer.json();
+}
+
+export async function startBackend() {
+  const sandbox = await startSandbox({ port: 0 });
+  const session = await technicianSession(sandbox.url);
   const state = sandbox.state;
   const technician = session.user.id;
   const ownMissions = state.missions.filter((mission) => mission.assignee === technician);

@@ -6,9 +6,8 @@
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright';
-import { DEMO_ACCOUNTS } from '../sandbox/fixtures.ts';
 import { startSandbox } from '../sandbox/server.ts';
-import { DEFAULT_PASSWORD } from '../sandbox/settings.ts';
+import { technicianSession } from './backend.mjs';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
 import { figure, median, report, serveBuild } from './lib.mjs';
 
@@ -79,12 +78,7 @@ async function audit(url, prepare, expected) {
 
 const rows = [];
 try {
-  const answer = await fetch(`${sandbox.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: DEMO_ACCOUNTS.technician, password: DEFAULT_PASSWORD }),
-  });
-  const session = await answer.json();
+  const session = await technicianSession(sandbox.url);
   // The session is put in the origin's storage from a page of it that loads none of the app.
   const signIn = async (context) => {
     const page = await context.newPage();

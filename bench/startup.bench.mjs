@@ -3,44 +3,23 @@
 // the painted mission list; each beside the blank Ionic page's first content, interleaved.
 // Also the longest task while a person types in the login form, its fields tapped as on a phone
 // (and, for comparison, clicked with a mouse). A benchmark, not a test.
-import { DEMO_ACCOUNTS } from '../sandbox/fixtures.ts';
 import { startSandbox } from '../sandbox/server.ts';
-import { DEFAULT_PASSWORD } from '../sandbox/settings.ts';
+import { technicianSession } from './backend.mjs';
 import {
   figure,
   launchChromium,
   LOGIN_USABLE,
+  markReady,
   median,
   MISSIONS_PAINTED,
   openPage,
+  READY,
   report,
   serveBuild,
   THROTTLE,
 } from './lib.mjs';
 
 const RUNS = 7;
-
-// The page says when it is ready on its console. Waiting with Playwright's own page functions
-// would evaluate its injected script, some 40 ms of main-thread work with the CPU slowed, in the
-// middle of the start being measured.
-const READY = 'korvane-bench-ready';
-
-/** Marks the first frame in which `ready()` holds, painted: window.__ready holds its time. */
-function watchFor(ready) {
-  return `(() => {
-    const check = () => {
-      if (${ready}) {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          window.__ready = performance.now();
-          console.debug('${READY}');
-        };
-        channel.port2.postMessage(null);
-      } else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  })();`;
-}
 
 /** Marks the page's first contentful paint the same way. */
 const FIRST_CONTENT = `new PerformanceObserver((list) => {
@@ -99,12 +78,7 @@ const app = await serveBuild({ proxy: { '/api': sandbox.url, '/download': sandbo
 const blank = await serveBuild({ plain: true });
 const rows = [];
 try {
-  const answer = await fetch(`${sandbox.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: DEMO_ACCOUNTS.technician, password: DEFAULT_PASSWORD }),
-  });
-  const session = await answer.json();
+  const session = await technicianSession(sandbox.url);
 
   const time = async (url, ready, signedIn = false, options = {}) => {
     const opened = await openPage(browser, options);
@@ -118,7 +92,7 @@ try {
       );
     }
     await opened.page.addInitScript(LOGIN_VISIBLE);
-    await opened.page.addInitScript(watchFor(ready));
+    await opened.page.addInitScript(markReady(ready));
     const value = await timeTo(opened, url);
     const visible = await opened.page.evaluate(() => window.__visible);
     return { value, visible, opened };

@@ -8,9 +8,8 @@
 //                                            made while the code starts takes a stack with
 //                                            source positions, which V8 gets by parsing the
 //                                            functions on the stack again
-import { DEMO_ACCOUNTS } from '../sandbox/fixtures.ts';
 import { startSandbox } from '../sandbox/server.ts';
-import { DEFAULT_PASSWORD } from '../sandbox/settings.ts';
+import { technicianSession } from './backend.mjs';
 import { launchDriven } from './cdp.mjs';
 import { LOGIN_USABLE, MISSIONS_PAINTED, serveBuild } from './lib.mjs';
 
@@ -116,12 +115,7 @@ const driven = await launchDriven();
 const sandbox = await startSandbox({ port: 0 });
 const app = await serveBuild({ proxy: { '/api': sandbox.url, '/download': sandbox.url } });
 try {
-  const answer = await fetch(`${sandbox.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: DEMO_ACCOUNTS.technician, password: DEFAULT_PASSWORD }),
-  });
-  const session = await answer.json();
+  const session = await technicianSession(sandbox.url);
   const trace = async (name, ready, signedIn, shown = true) => {
     const { page, close } = await driven.newPage();
     if (bare) await page.send('Runtime.disable');

@@ -2,7 +2,7 @@
 // (src/widgets/ionic/) on one page built with the app's Vite settings, so that
 // e2e/ionic_elements.spec.ts sees what the bundler kept of Ionic. The page names every element
 // its wrapper folder holds, read from the folder itself: a wrapper the page does not draw fails
-// the spec.
+// that journey.
 import { alertController, loadingController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
