@@ -4,10 +4,13 @@
 // would write 2 MB of JSON again at each request, time that no phone waits for on its own
 // side. Everything else reaches the sandbox itself.
 import { isLosslessNumber, LosslessNumber } from 'lossless-json';
+import { rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { DEMO_ACCOUNTS } from '../sandbox/fixtures.ts';
 import { startSandbox } from '../sandbox/server.ts';
 import { DEFAULT_PASSWORD } from '../sandbox/settings.ts';
+import { compressedDir, writeCompressedCopies } from '../scripts/precompress.ts';
+import { buildPage } from './lib.mjs';
 
 const PATHS = { missions: '/api/mobile/interventions', sites: '/api/client-sites' };
 
@@ -58,6 +61,25 @@ export async function technicianSession(url) {
     body: JSON.stringify({ email: DEMO_ACCOUNTS.technician, password: DEFAULT_PASSWORD }),
   });
   return answer.json();
+}
+
+/**
+ * A production build of the app, or of the blank page with `plain`, served by a sandbox of its
+ * own as the sandbox serves the web build: the brotli and gzip copies made at build time, the
+ * hashed files cached for good. The app's API answers from the same sandbox.
+ */
+export async function servedBySandbox({ plain = false } = {}) {
+  const outDir = await buildPage({ plain });
+  await writeCompressedCopies(outDir, compressedDir(outDir));
+  const sandbox = await startSandbox({ port: 0, distDir: outDir });
+  return {
+    origin: sandbox.url,
+    async close() {
+      await sandbox.close();
+      await rm(outDir, { recursive: true, force: true });
+      await rm(compressedDir(outDir), { recursive: true, force: true });
+    },
+  };
 }
 
 export async function startBackend() {

@@ -22,21 +22,12 @@ export const ms = (value) => `${value.toFixed(1)} ms`;
 
 /**
  * Builds a page of the project into a temporary folder with the project's settings (or a
- * plain Vite with React for the blank baseline) and serves it on 127.0.0.1, compressed as
- * any web server would, with `proxy` sending some paths (the API) elsewhere, `plugins` added
- * to the build and `workerPlugins` to its workers' builds.
+ * plain Vite with React for the blank baseline): `plugins` added to the build and
+ * `workerPlugins` to its workers' builds. Answers the folder.
  */
-export async function serveBuild({
-  input,
-  plain = false,
-  proxy,
-  plugins = [],
-  workerPlugins = [],
-} = {}) {
+export async function buildPage({ input, plain = false, plugins = [], workerPlugins = [] } = {}) {
   const outDir = await mkdtemp(join(tmpdir(), 'korvane-bench-'));
-  const config = plain
-    ? { root: join(ROOT, 'bench', 'blank'), configFile: false, plugins: [react()] }
-    : { root: ROOT, configFile: join(ROOT, 'vite.config.ts') };
+  const config = pageConfig(plain);
   await build({
     ...config,
     // Pages that exist only in a bench's build, for one.
@@ -51,8 +42,22 @@ export async function serveBuild({
       ...(input ? { rollupOptions: { input } } : {}),
     },
   });
+  return outDir;
+}
+
+const pageConfig = (plain) =>
+  plain
+    ? { root: join(ROOT, 'bench', 'blank'), configFile: false, plugins: [react()] }
+    : { root: ROOT, configFile: join(ROOT, 'vite.config.ts') };
+
+/**
+ * A page built by `buildPage` and served on 127.0.0.1 by Vite's preview, compressed as it
+ * goes, with `proxy` sending some paths (the API) elsewhere.
+ */
+export async function serveBuild({ proxy, ...options } = {}) {
+  const outDir = await buildPage(options);
   const server = await preview({
-    ...config,
+    ...pageConfig(options.plain ?? false),
     logLevel: 'error',
     build: { outDir },
     preview: { host: '127.0.0.1', port: 0, strictPort: false, ...(proxy ? { proxy } : {}) },

@@ -1,15 +1,14 @@
 // Lighthouse's mobile performance score (its own simulated phone: slow 4G, CPU slowed 4×) of the
-// built app served compressed, with the sandbox behind it: the login screen, and the
-// technician's mission list on a signed-in start. Each page runs in a fresh Chromium, so cold.
+// built app served by the sandbox as it serves the web build, compressed at build time: the
+// login screen, and the technician's mission list on a signed-in start. Each page runs in a fresh Chromium, so cold.
 // Lighthouse and Chromium run offline: the system Chromium, launched by chrome-launcher.
 // A benchmark, not a test.
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright';
-import { startSandbox } from '../sandbox/server.ts';
-import { technicianSession } from './backend.mjs';
+import { servedBySandbox, technicianSession } from './backend.mjs';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
-import { figure, median, report, serveBuild } from './lib.mjs';
+import { figure, median, report } from './lib.mjs';
 
 const RUNS = 3;
 const TARGET = 0.95;
@@ -21,9 +20,7 @@ const METRICS = [
   ['speed-index', 'SI'],
 ];
 
-const sandbox = await startSandbox({ port: 0 });
-// Served as a production site would: compressed (Vite's preview server gzips what it sends).
-const app = await serveBuild({ proxy: { '/api': sandbox.url, '/download': sandbox.url } });
+const app = await servedBySandbox();
 
 /** Lighthouse over `url` in a fresh Chromium; `prepare` may first set up the page's origin. */
 async function audit(url, prepare, expected) {
@@ -78,7 +75,7 @@ async function audit(url, prepare, expected) {
 
 const rows = [];
 try {
-  const session = await technicianSession(sandbox.url);
+  const session = await technicianSession(app.origin);
   // The session is put in the origin's storage from a page of it that loads none of the app.
   const signIn = async (context) => {
     const page = await context.newPage();
@@ -118,6 +115,5 @@ try {
   }
 } finally {
   await app.close();
-  await sandbox.close();
 }
 await report(`Lighthouse (mobile, simulated throttling, ${RUNS} cold runs each, median)`, rows);

@@ -1,10 +1,10 @@
 // The app's start in Chromium with the CPU slowed 4×, cold (a fresh profile each time), served
-// from localhost by the sandbox: to the login screen's fields being usable, and, signed in, to
-// the painted mission list; each beside the blank Ionic page's first content, interleaved.
+// from localhost by the sandbox as it serves the web build, and the blank page alike: to the
+// login screen's fields being usable, and, signed in, to the painted mission list; each
+// beside the blank Ionic page's first content, interleaved.
 // Also the longest task while a person types in the login form, its fields tapped as on a phone
 // (and, for comparison, clicked with a mouse). A benchmark, not a test.
-import { startSandbox } from '../sandbox/server.ts';
-import { technicianSession } from './backend.mjs';
+import { servedBySandbox, technicianSession } from './backend.mjs';
 import {
   figure,
   launchChromium,
@@ -15,7 +15,6 @@ import {
   openPage,
   READY,
   report,
-  serveBuild,
   THROTTLE,
 } from './lib.mjs';
 
@@ -72,13 +71,11 @@ async function typeInLogin(opened, tap) {
 }
 
 const browser = await launchChromium();
-// The app and the blank page served alike; the sandbox answers the app's API behind it.
-const sandbox = await startSandbox({ port: 0 });
-const app = await serveBuild({ proxy: { '/api': sandbox.url, '/download': sandbox.url } });
-const blank = await serveBuild({ plain: true });
+const app = await servedBySandbox();
+const blank = await servedBySandbox({ plain: true });
 const rows = [];
 try {
-  const session = await technicianSession(sandbox.url);
+  const session = await technicianSession(app.origin);
 
   const time = async (url, ready, signedIn = false, options = {}) => {
     const opened = await openPage(browser, options);
@@ -165,7 +162,6 @@ try {
     ),
   );
 } finally {
-  await sandbox.close();
   await app.close();
   await blank.close();
   await browser.close();

@@ -8,10 +8,9 @@
 //                                            made while the code starts takes a stack with
 //                                            source positions, which V8 gets by parsing the
 //                                            functions on the stack again
-import { startSandbox } from '../sandbox/server.ts';
-import { technicianSession } from './backend.mjs';
+import { servedBySandbox, technicianSession } from './backend.mjs';
 import { launchDriven } from './cdp.mjs';
-import { LOGIN_USABLE, MISSIONS_PAINTED, serveBuild } from './lib.mjs';
+import { LOGIN_USABLE, MISSIONS_PAINTED } from './lib.mjs';
 
 const bare = process.argv.includes('--bare');
 const MARK = 'korvane-trace-ready';
@@ -112,10 +111,9 @@ function print(name, events) {
 }
 
 const driven = await launchDriven();
-const sandbox = await startSandbox({ port: 0 });
-const app = await serveBuild({ proxy: { '/api': sandbox.url, '/download': sandbox.url } });
+const app = await servedBySandbox();
 try {
-  const session = await technicianSession(sandbox.url);
+  const session = await technicianSession(app.origin);
   const trace = async (name, ready, signedIn, shown = true) => {
     const { page, close } = await driven.newPage();
     if (bare) await page.send('Runtime.disable');
@@ -148,7 +146,6 @@ try {
   await trace('login', LOGIN_USABLE, false);
   await trace('signed-in start', MISSIONS_PAINTED, true);
 } finally {
-  await sandbox.close();
   await app.close();
   await driven.close();
 }
