@@ -55,9 +55,18 @@ export async function launchDriven() {
       }
     }
   });
+  let gone = false;
   const exited = new Promise((resolve) => chromium.once('exit', resolve));
+  // A Chromium that went away answers nothing more: what waits on it fails instead of hanging.
+  void exited.then((code) => {
+    gone = true;
+    for (const call of pending.values())
+      call.reject(new Error(`${call.method}: Chromium exited (${code})`));
+    pending.clear();
+  });
 
   function send(method, params = {}, sessionId) {
+    if (gone) return Promise.reject(new Error(`${method}: Chromium exited`));
     const id = nextId++;
     toBrowser.write(`${JSON.stringify({ id, method, params, sessionId })}\0`);
     return new Promise((resolve, reject) => pending.set(id, { resolve, reject, method }));
