@@ -2,6 +2,7 @@
 import { Intervention, WorkResult, type ReportForm } from '../../src/models';
 import { printReport } from '../../src/services/pdf_service';
 import { FakePrintService } from '../../src/testing/fake_print_service';
+import { oneWordMission } from '../../src/testing/missions';
 
 function signature(): string {
   const canvas = document.createElement('canvas');
@@ -72,33 +73,13 @@ function report(count: number): Printed {
 /** One work item whose every text, from the mission or typed, is one 100,000-letter word. */
 function hostileReport(): Printed {
   const word = 'x'.repeat(100_000);
-  const intervention = Intervention.fromJson({
-    id: '15',
-    number: word,
-    client_name: word,
-    objects: [
-      {
-        id: 'o1',
-        object_title: word,
-        equipment_name: word,
-        serial_number: word,
-        description: word,
-      },
-    ],
-  });
-  const items = intervention.objects.map((object) => {
-    const item = WorkResult.fromObject(object);
-    item.diagnosis = word;
-    item.actionTaken = word;
-    item.result = word;
-    return item;
-  });
+  const { intervention, item } = oneWordMission(word);
   const base = report(0).report;
   return {
     intervention,
     report: {
       ...base,
-      items,
+      items: [item],
       texts: {
         ...base.texts,
         responsible: word,

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { errorText } from '../errors';
 import { Intervention, WorkResult, type ReportForm, type ReportTexts } from '../models';
 import { FakePrintService } from '../testing/fake_print_service';
+import { oneWordMission } from '../testing/missions';
 import { printReport } from './pdf_service';
 
 /** A small drawing, as the signing page exports it. */
@@ -70,24 +71,7 @@ describe('printReport', () => {
 
   it('makes a short PDF from words of 100,000 characters, from the mission and typed', async () => {
     const word = 'x'.repeat(100_000);
-    const hostile = Intervention.fromJson({
-      id: '15',
-      number: word,
-      client_name: word,
-      objects: [
-        {
-          id: 'o1',
-          object_title: word,
-          equipment_name: word,
-          serial_number: word,
-          description: word,
-        },
-      ],
-    });
-    const item = WorkResult.fromObject(hostile.objects[0] as never);
-    item.diagnosis = word;
-    item.actionTaken = word;
-    item.result = word;
+    const { intervention: hostile, item } = oneWordMission(word);
     const printer = new FakePrintService();
     await printReport(
       hostile,
