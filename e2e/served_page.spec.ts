@@ -40,6 +40,12 @@ test('the app comes compressed, its hashed files from the cache on the next visi
   sandbox,
 }) => {
   const served = new Map<string, { encoding?: string; cache?: string; vary?: string }>();
+  // Ionic asks for some of its files a while after the login is drawn: only those the first
+  // visit received in full can come from the cache on the next one.
+  const received = new Set<string>();
+  page.on('requestfinished', (request) => {
+    if (request.url().startsWith(sandbox.url)) received.add(new URL(request.url()).pathname);
+  });
   page.on('response', (response) => {
     const url = response.url();
     if (!url.startsWith(sandbox.url)) return;
@@ -78,9 +84,15 @@ test('the app comes compressed, its hashed files from the cache on the next visi
     if (path !== undefined && path !== '/download/version.json')
       fromServer.push([path, statusCode]);
   });
+  const firstVisit = new Set(received);
+  expect(entry && firstVisit.has(entry[0])).toBe(true);
   await page.goto('/');
   await expect(loginField(page)).toBeVisible();
-  expect(fromServer.filter(([path]) => path.startsWith('/assets/'))).toEqual([]);
+  expect(
+    fromServer.filter(([path]) => firstVisit.has(path) && path.startsWith('/assets/')),
+  ).toEqual([]);
   expect(fromServer).toContainEqual(['/', 304]);
-  for (const [path, status] of fromServer) expect(status, path).toBe(304);
+  for (const [path, status] of fromServer) {
+    if (!path.startsWith('/assets/')) expect(status, path).toBe(304);
+  }
 });
