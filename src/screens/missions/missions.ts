@@ -24,16 +24,32 @@ export function objectSubtitle(object: InterventionObject): string {
     .join('\n');
 }
 
-/** Whether two records show the same card: a reload that brings a mission back unchanged. */
+/**
+ * Whether a reload brought a mission back unchanged, so its card may stay as drawn. Every
+ * field counts, not only those on the card: the card opens the record it holds, and the
+ * detail and the report are made from it.
+ */
 export function sameMission(a: Intervention, b: Intervention): boolean {
   return (
     a === b ||
     (a.id === b.id &&
       a.number === b.number &&
       a.title === b.title &&
+      a.description === b.description &&
       a.clientName === b.clientName &&
       a.status === b.status &&
       a.priority === b.priority &&
-      a.objects.length === b.objects.length)
+      a.objects.length === b.objects.length &&
+      a.objects.every((object, i) => sameObject(object, b.objects[i] as InterventionObject)))
+  );
+}
+
+function sameObject(a: InterventionObject, b: InterventionObject): boolean {
+  return (
+    a.id === b.id &&
+    a.objectTitle === b.objectTitle &&
+    a.description === b.description &&
+    a.equipmentName === b.equipmentName &&
+    a.serialNumber === b.serialNumber
   );
 }

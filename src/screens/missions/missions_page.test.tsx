@@ -223,6 +223,37 @@ describe('MissionsPage', () => {
     expect(changed?.isConnected && changed.textContent?.includes('IN_PROGRESS')).toBe(false);
   });
 
+  // A card may stay as drawn through a reload, but what it opens is the record just received.
+  it.each([
+    ['description', { description: 'Fuite au sous-sol' }, [{}, {}], 'Fuite au sous-sol'],
+    ['objects', {}, [{}, { serial_number: 'SN-NOUVEAU' }], 'SN-NOUVEAU'],
+  ])(
+    'a mission whose %s changed opens as the reload brought it',
+    async (_change, fields, objects, shown) => {
+      const api = await show();
+      api.calls('missions')[0]?.resolve(MISSIONS);
+      await expect.element(page.getByText('Panne chaudière')).toBeVisible();
+
+      await page.getByRole('button', { name: 'Actualiser' }).click();
+      api.calls('missions')[1]?.resolve([
+        Intervention.fromJson({
+          id: '1',
+          number: 'INT-001',
+          title: 'Panne chaudière',
+          client_name: 'Boulangerie Roux',
+          status: 'PLANNED',
+          priority: 'HIGH',
+          ...fields,
+          objects: objects.map((extra, i) => ({ object_title: `Objet ${i + 1}`, ...extra })),
+        }),
+        MISSIONS[1] as Intervention,
+      ]);
+      await expect.poll(spinner).toBeNull();
+      await page.getByRole('button', { name: /INT-001/ }).click();
+      await expect.element(page.getByText(shown)).toBeVisible();
+    },
+  );
+
   it('reads the first list on the screen’s thread, and a reload under a drawn list aside', async () => {
     const api = await show();
     expect(api.calls('missions')[0]?.args).toEqual([{ aside: false }]);
