@@ -93,8 +93,10 @@ describe('errorText', () => {
 });
 
 describe('isSessionExpired', () => {
-  it.each<[string, boolean]>([
+  it.each<[unknown, boolean]>([
     ['Session invalide ou expirée.', true],
+    // Past the part a screen shows.
+    [new ApiException(`Erreur : ${'x'.repeat(400)} session expirée`), true],
     ['SESSION INVALIDE', true],
     ['Jeton EXPIRÉE', true],
     ['Votre session a expiré', false],

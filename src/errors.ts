@@ -44,10 +44,11 @@ export class AppException extends Error {
 
 /**
  * Whether a failure's text tells that the session is gone, so signing in again is the way
- * out: the backend's words, in any letter case.
+ * out: the backend's words, in any letter case, anywhere in its whole text, not only in the
+ * part a screen shows.
  */
-export function isSessionExpired(text: string): boolean {
-  const lower = text.toLocaleLowerCase('fr');
+export function isSessionExpired(failure: unknown): boolean {
+  const lower = fullErrorText(failure).toLocaleLowerCase('fr');
   return lower.includes('session invalide') || lower.includes('expirée');
 }
 

@@ -121,10 +121,12 @@ describe('MissionsPage', () => {
     [UNREACHABLE, false],
     ['Erreur serveur', false],
     ['Session expirant bientôt', false],
+    // The words come after the part of the message the screen shows.
+    [`Erreur : ${'x'.repeat(320)} session expirée`, true],
   ])('for the failure "%s" offers signing in again: %s', async (message, expired) => {
     const api = await show();
     api.calls('missions')[0]?.reject(new ApiException(message));
-    await expect.element(page.getByText(message)).toBeVisible();
+    await expect.element(page.getByText(message.slice(0, 40))).toBeVisible();
     expect(failureIcon()).toBe(expired ? lockClosedOutline : cloudOfflineOutline);
     const button = expired ? 'Se reconnecter' : 'Réessayer';
     const other = expired ? 'Réessayer' : 'Se reconnecter';
@@ -224,7 +226,7 @@ describe('MissionsPage', () => {
   });
 
   // A card may stay as drawn through a reload, but what it opens is the record just received.
-  it.each([
+  it.each<[string, Record<string, string>, Record<string, string>[], string]>([
     ['description', { description: 'Fuite au sous-sol' }, [{}, {}], 'Fuite au sous-sol'],
     ['objects', {}, [{}, { serial_number: 'SN-NOUVEAU' }], 'SN-NOUVEAU'],
   ])(

@@ -75,7 +75,7 @@ export function MissionsPage({ api, firstAnswer }: ScreenProps<'missions'>) {
 
   const failed = (error: unknown) => {
     const text = errorText(error);
-    return isSessionExpired(text) ? (
+    return isSessionExpired(error) ? (
       <FailedView
         icon={lockClosedOutline}
         text={text}

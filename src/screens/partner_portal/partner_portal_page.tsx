@@ -55,8 +55,7 @@ export function PartnerPortalPage({ api }: ScreenProps<'partnerPortal'>) {
       outcome = { lists: await loadPartnerLists(api), error: '', sessionLost: false };
     } catch (failure) {
       // Both lists stay as they were, including products that came before a failed order call.
-      const error = errorText(failure);
-      outcome = { error, sessionLost: isSessionExpired(error) };
+      outcome = { error: errorText(failure), sessionLost: isSessionExpired(failure) };
     }
     if (!alive() || generation !== latest.current) return;
     setState((before) => ({ ...before, ...outcome, loading: false }));
