@@ -229,3 +229,17 @@ test('a technician fills, signs, locates and sends the report, and a failed send
   await expect(page.getByText('Position GPS non enregistrée')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Signer en plein écran' })).toHaveCount(2);
 });
+
+test('a send that finds the server gone says the draft is kept, though it is the run’s first message', async ({
+  page,
+  own,
+}) => {
+  await signIn(page, DEMO_ACCOUNTS.technician);
+  await expect(title(page, 'Mes missions')).toBeVisible();
+  await openReport(page);
+  await sign(page, 'Signature du client');
+  await own.stop();
+  await page.getByRole('button', { name: SUBMIT }).tap();
+  await expect(page.getByRole('alert')).toHaveText(`${UNREACHABLE} Le brouillon a été conservé.`);
+  await expect(page.getByText('Brouillon enregistré sur le téléphone')).toBeVisible();
+});

@@ -192,6 +192,30 @@ function snackAnchor(): HTMLElement | undefined {
   return anchor;
 }
 
+// The snack bar's code, asked for once (and again after a failure).
+let toastCode: Promise<typeof import('./ionic/toast')> | undefined;
+function loadToasts(): Promise<typeof import('./ionic/toast')> {
+  toastCode ??= import('./ionic/toast').catch((failure: unknown) => {
+    toastCode = undefined;
+    throw failure;
+  });
+  return toastCode;
+}
+
+/**
+ * Fetches the snack bar's code once the page is idle: a web build that has lost its server by
+ * the time it first tells something (a draft kept on the phone) could no longer load it.
+ */
+function prefetchToasts(): () => void {
+  const fetch = () => void loadToasts().catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fetch, { timeout: 5000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fetch, 1000);
+  return () => clearTimeout(id);
+}
+
 /**
  * Shows a snack bar for 4 seconds, only while the asking screen is shown. A new message takes
  * the place of the one still shown, which Ionic would otherwise keep and the new one lose.
@@ -199,14 +223,15 @@ function snackAnchor(): HTMLElement | undefined {
  */
 export function useSnack(): (message: string) => void {
   const alive = useAlive();
-  // The toast shown last, once it is; toasts come with the first message, not the first load.
+  // The toast shown last, once it is. Its code comes after the screen is drawn, not with it.
   const shown = useRef<Promise<HTMLIonToastElement | undefined>>(Promise.resolve(undefined));
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    const cancel = prefetchToasts();
+    return () => {
+      cancel();
       void shown.current.then((toast) => toast?.dismiss()).catch(() => undefined);
-    },
-    [],
-  );
+    };
+  }, []);
   return useCallback(
     (message: string) => {
       if (!alive()) return;
@@ -214,7 +239,7 @@ export function useSnack(): (message: string) => void {
         .then(async (previous) => {
           await previous?.dismiss();
           if (!alive()) return undefined;
-          const { toasts } = await import('./ionic/toast');
+          const { toasts } = await loadToasts();
           const toast = await toasts().create({
             message,
             duration: SNACK_DURATION_MS,
