@@ -167,6 +167,7 @@ async function readBack(pdf: Uint8Array) {
       fonts,
       images,
       stamps: strokedBoxes(operators, '#1976d2'),
+      rules: strokedBoxes(operators, '#000000'),
     });
   }
   return { raw, pages };
@@ -216,6 +217,36 @@ describe('the signed sheet, read back from the PDF', () => {
       'ÉLODIE KOUAMÉ',
       '07 00 00 00',
     ]);
+  });
+
+  it('draws the two text boxes 90 high in all, of equal width, 8 apart', async () => {
+    const { pages } = await readBack(await buildReportPdf(sheet()));
+    // Their sides: the four lowest upright rules.
+    const sides = (pages[0]?.rules ?? [])
+      .filter((rule) => rule.right - rule.left < 0.01)
+      .sort((a, b) => a.bottom - b.bottom)
+      .slice(0, 4)
+      .sort((a, b) => a.left - b.left);
+    for (const side of sides) expect(side.top - side.bottom).toBeCloseTo(90, 1);
+    const [left, leftEnd, right, rightEnd] = sides.map((side) => side.left);
+    // Rules 1 wide, drawn on the boxes' edges.
+    expect((right ?? 0) - (leftEnd ?? 0) - 1).toBeCloseTo(8, 1);
+    expect((leftEnd ?? 0) - (left ?? 0)).toBeCloseTo((rightEnd ?? 0) - (right ?? 0), 1);
+  });
+
+  it('keeps three lines in the first cell of a work item without equipment or description', async () => {
+    const { pages } = await readBack(
+      await buildReportPdf(
+        sheet({ items: [item(1), item(2, { equipmentName: '', description: '', result: '' })] }),
+      ),
+    );
+    // The table's left rule, one piece per row: the header, then each item.
+    const rows = (pages[0]?.rules ?? [])
+      .filter((rule) => rule.right - rule.left < 0.01 && Math.abs(rule.left - 28.5) < 0.01)
+      .filter((rule) => rule.top - rule.bottom < 60)
+      .map((rule) => rule.top - rule.bottom);
+    expect(rows).toHaveLength(3);
+    expect(rows[2]).toBeCloseTo(rows[1] ?? 0, 1);
   });
 
   it('centres the mission number on the brand name vertically', async () => {
@@ -561,10 +592,11 @@ describe('reportDefinition', () => {
     const table = tableBody([item(1, { description: '', status: 'NOT_DONE', result: '' })]);
 
     expect(table?.body[1]?.map((cell) => cell.text)).toEqual([
-      'Chaudière 1\nVaillant ecoTEC — SN-42\n',
+      // An empty line as a no-break space, which the PDF keeps.
+      'Chaudière 1\nVaillant ecoTEC — SN-42\n\u00a0',
       'Joint usé',
       'Joint remplacé',
-      '\nNOT_DONE',
+      '\u00a0\nNOT_DONE',
     ]);
   });
 

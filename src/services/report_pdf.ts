@@ -50,6 +50,9 @@ const LIGHT_TEAL = '#B2DFDB';
 const BLUE = '#1976D2';
 const CELL_PADDING = 5;
 const SIGNATURE_HEIGHT = 65;
+const BOX_HEIGHT = 90;
+const BOX_PADDING = 7;
+const BOX_RULE = 1;
 const STAMP_BORDER = 2;
 const STAMP_RADIUS = 22;
 const STAMP_PAD_X = 14;
@@ -285,11 +288,20 @@ function rowTexts(item: SheetItem): [string, string, string, string] {
   );
   const [result, status] = clipped([item.result, item.status], TEXT_LIMIT);
   return [
-    `${title}\n${equipment}\n${description}`,
+    cellLines(title, equipment, description),
     clipped([item.diagnosis], TEXT_LIMIT)[0] ?? '',
     clipped([item.actionTaken], TEXT_LIMIT)[0] ?? '',
-    `${result}\n${status}`,
+    cellLines(result, status),
   ];
+}
+
+/**
+ * A cell's parts one per line, an empty one as a no-break space: the PDF library drops the
+ * empty lines that end a text, and a row without equipment or description would lose its
+ * height.
+ */
+function cellLines(...parts: (string | undefined)[]): string {
+  return parts.map((part) => (part === undefined || part === '' ? '\u00a0' : part)).join('\n');
 }
 
 /** The widest word and the widest line of each column, header included. */
@@ -341,7 +353,8 @@ function textBox(title: string, text: string): Content {
   return {
     table: {
       widths: ['*'],
-      heights: [90],
+      // 90 high in all: the row's height is inside its margins and rules.
+      heights: [BOX_HEIGHT - 2 * (BOX_PADDING + BOX_RULE)],
       body: [
         [
           {
@@ -353,7 +366,7 @@ function textBox(title: string, text: string): Content {
         ],
       ],
     },
-    layout: framed('#000000', 1, 7),
+    layout: framed('#000000', BOX_RULE, BOX_PADDING),
   };
 }
 
