@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createOrientationControl } from './orientation';
-import { LockingOrientation, webLock, type OrientationLock } from './orientation_lock';
+import {
+  LockingOrientation,
+  nativeLock,
+  webLock,
+  type OrientationLock,
+  type ScreenTurn,
+} from './orientation_lock';
 
 /** A screen lock that records what it was asked and refuses when told to. */
 class FakeLock implements OrientationLock {
@@ -35,6 +41,20 @@ describe('LockingOrientation', () => {
     const missing = new LockingOrientation(() => Promise.reject(new Error('no plugin')));
     await expect(missing.allowLandscapeOnly()).resolves.toBeUndefined();
     await expect(missing.allowAll()).resolves.toBeUndefined();
+  });
+});
+
+describe('nativeLock', () => {
+  it('asks the app’s plugin for landscape on either side, then for every way', async () => {
+    const asked: string[] = [];
+    const plugin: ScreenTurn = {
+      landscapeOnly: () => Promise.resolve(void asked.push('landscapeOnly')),
+      allWays: () => Promise.resolve(void asked.push('allWays')),
+    };
+    const control = new LockingOrientation(() => Promise.resolve(nativeLock(plugin)));
+    await control.allowLandscapeOnly();
+    await control.allowAll();
+    expect(asked).toEqual(['landscapeOnly', 'allWays']);
   });
 });
 

@@ -1,4 +1,5 @@
 // Turning the screen, loaded when the signing page first asks.
+import { registerPlugin } from '@capacitor/core';
 import type { OrientationControl } from './orientation';
 
 /** What the system offers to lock the screen: the plugin on Android, the web's own API. */
@@ -47,15 +48,24 @@ export function webLock(target: Pick<Screen, 'orientation'> | undefined): Orient
   };
 }
 
+/**
+ * The app's own Android plugin (ScreenTurnPlugin.java): landscape on either side, as the
+ * sensor finds it; then the four orientations, within the user's rotation lock.
+ */
+export interface ScreenTurn {
+  landscapeOnly(): Promise<void>;
+  allWays(): Promise<void>;
+}
+
+export function nativeLock(plugin: ScreenTurn): OrientationLock {
+  return { lock: () => plugin.landscapeOnly(), unlock: () => plugin.allWays() };
+}
+
+let screenTurn: ScreenTurn | undefined;
+
 export function orientationControl(native: boolean): OrientationControl {
   if (!native) return new LockingOrientation(() => Promise.resolve(webLock(globalThis.screen)));
-  // Android: the plugin's "landscape" is the system's fixed landscape (it offers no lock that
-  // follows the sensor between both sides); unlocking hands the turning back to the system.
-  return new LockingOrientation(async () => {
-    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
-    return {
-      lock: (orientation) => ScreenOrientation.lock({ orientation }),
-      unlock: () => ScreenOrientation.unlock(),
-    };
-  });
+  return new LockingOrientation(() =>
+    Promise.resolve(nativeLock((screenTurn ??= registerPlugin<ScreenTurn>('ScreenTurn')))),
+  );
 }

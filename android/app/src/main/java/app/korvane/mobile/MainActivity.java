@@ -13,6 +13,7 @@ public class MainActivity extends BridgeActivity {
         // The app's own plugins are not in capacitor.plugins.json: they join before the bridge
         // is made, in super.onCreate.
         registerPlugin(RawHttpPlugin.class);
+        registerPlugin(ScreenTurnPlugin.class);
         super.onCreate(savedInstanceState);
         // Capacitor's cookie plugin installs a process-wide cookie handler that keeps and sends
         // every cookie of native HTTP requests, whatever its "enabled" setting. The bearer token
