@@ -276,7 +276,7 @@ test('the entry’s styles are in the page and never fetched, even by code that 
   expect(styles).toEqual([]);
 });
 
-test('on the login alone, Ionic’s root and the sign-in’s spinner become Ionic’s own once it is drawn', async ({
+test('on the login alone, Ionic’s root becomes Ionic’s own once it is drawn, and the sign-in shows its turning ring', async ({
   page,
 }) => {
   await page.goto('/');
@@ -288,8 +288,15 @@ test('on the login alone, Ionic’s root and the sign-in’s spinner become Ioni
   await page.getByRole('textbox', { name: 'Adresse e-mail' }).fill(DEMO_ACCOUNTS.technician);
   await page.getByRole('textbox', { name: 'Mot de passe' }).fill(DEFAULT_PASSWORD);
   await page.getByRole('button', { name: 'Se connecter' }).tap();
-  await expect(page.locator('.login-submit ion-spinner')).toHaveClass(/\bhydrated\b/);
-  await expect(page.locator('.login-submit ion-spinner svg')).toBeVisible();
+  const ring = page.locator('.login-submit .login-spinner');
+  await expect(ring).toBeVisible();
+  // As drawn before it turns: 22 by 22, its line 2 wide.
+  expect(
+    await ring.evaluate((svg) => {
+      const { width, height } = getComputedStyle(svg);
+      return [width, height, getComputedStyle(svg.querySelector('circle') as Element).strokeWidth];
+    }),
+  ).toEqual(['22px', '22px', '2px']);
   login.release();
   await expect(title(page, 'Mes missions')).toBeVisible();
 });

@@ -85,7 +85,7 @@ describe('login screen', () => {
     await signIn().click();
 
     await expect.element(signIn()).toBeDisabled();
-    expect(submitHost().querySelector('ion-spinner')).not.toBeNull();
+    expect(submitHost().querySelector('.login-spinner')).not.toBeNull();
     expect(submitHost().textContent).toBe('');
     // Fields, eye and language toggle stay available meanwhile.
     await emailField().fill('awa.diop@korvane.test');
@@ -96,7 +96,7 @@ describe('login screen', () => {
     answer(api, new ApiException('Identifiants invalides'));
     await expect.element(page.getByRole('alert')).toHaveTextContent('Identifiants invalides');
     await expect.element(page.getByRole('button', { name: 'Sign in' })).toBeEnabled();
-    expect(submitHost().querySelector('ion-spinner')).toBeNull();
+    expect(submitHost().querySelector('.login-spinner')).toBeNull();
     expect(submitHost().textContent).toBe('Sign in');
     await expect.element(page.getByLabelText('Email address')).toHaveValue('awa.diop@korvane.test');
     await expect.element(page.getByLabelText('Password', { exact: true })).toHaveValue('faux');

@@ -1,5 +1,4 @@
 import { IonPage } from '../../widgets/ionic/page';
-import { IonSpinner } from '../../widgets/ionic/spinner';
 import { eyeOffOutline, eyeOutline, lockClosedOutline, mailOutline } from '../../widgets/icons';
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { config } from '../../config';
@@ -8,6 +7,7 @@ import { useNavigation } from '../../app/navigation';
 import { homeRoute, routes, type ScreenProps } from '../../app/routes';
 import { useAlive } from '../../widgets/hooks';
 import { OutlinedField } from '../../widgets/outlined_field';
+import { ProgressRing } from '../../widgets/progress_ring';
 import { ToolbarButton } from '../../widgets/toolbar_button';
 import './login_page.css';
 
@@ -138,7 +138,7 @@ export function LoginPage({ api }: ScreenProps<'login'>) {
               aria-busy={busy}
               onClick={() => void login()}
             >
-              {busy ? <IonSpinner name="circular" className="login-spinner" /> : labels.signIn}
+              {busy ? <ProgressRing size={22} line={2} className="login-spinner" /> : labels.signIn}
             </button>
             <p className="login-support">{config.supportEmail}</p>
           </div>
