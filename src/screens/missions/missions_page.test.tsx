@@ -1,4 +1,5 @@
-import { cloudOfflineOutline, lockClosedOutline } from 'ionicons/icons';
+import { cloudOfflineOutline } from 'ionicons/icons';
+import { lockClockOutline } from '../../widgets/icons';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { Intervention } from '../../models';
@@ -51,7 +52,7 @@ function spinner() {
 /** Which of the failure icons the failed view draws, by the shapes of its inline drawing. */
 function failureIcon(): string | undefined {
   const paths = [...document.querySelectorAll('.load-failed-icon path')];
-  return [lockClosedOutline, cloudOfflineOutline].find(
+  return [lockClockOutline, cloudOfflineOutline].find(
     (icon) =>
       paths.length > 0 && paths.every((path) => icon.includes(`d='${path.getAttribute('d')}'`)),
   );
@@ -127,7 +128,7 @@ describe('MissionsPage', () => {
     const api = await show();
     api.calls('missions')[0]?.reject(new ApiException(message));
     await expect.element(page.getByText(message.slice(0, 40))).toBeVisible();
-    expect(failureIcon()).toBe(expired ? lockClosedOutline : cloudOfflineOutline);
+    expect(failureIcon()).toBe(expired ? lockClockOutline : cloudOfflineOutline);
     const button = expired ? 'Se reconnecter' : 'Réessayer';
     const other = expired ? 'Réessayer' : 'Se reconnecter';
     await expect.element(page.getByRole('button', { name: button })).toBeVisible();
@@ -400,7 +401,7 @@ describe('MissionsPage', () => {
     await page.getByRole('button', { name: 'Retour' }).click();
 
     await expect.element(page.getByRole('button', { name: 'Se reconnecter' })).toBeVisible();
-    expect(failureIcon()).toBe(lockClosedOutline);
+    expect(failureIcon()).toBe(lockClockOutline);
     expect(document.querySelector('.load-failed')?.textContent).toContain(
       'Session invalide ou expirée.',
     );

@@ -1,7 +1,7 @@
 import {
   chevronForward,
   cloudOfflineOutline,
-  lockClosedOutline,
+  lockClockOutline,
   logOutOutline,
   mapOutline,
   qrCodeOutline,
@@ -77,7 +77,7 @@ export function MissionsPage({ api, firstAnswer }: ScreenProps<'missions'>) {
     const text = errorText(error);
     return isSessionExpired(error) ? (
       <FailedView
-        icon={lockClosedOutline}
+        icon={lockClockOutline}
         text={text}
         action={{ label: 'Se reconnecter', run: logout.run }}
       />
