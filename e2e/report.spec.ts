@@ -236,8 +236,11 @@ test('a send that finds the server gone says the draft is kept, though it is the
 }) => {
   await signIn(page, DEMO_ACCOUNTS.technician);
   await expect(title(page, 'Mes missions')).toBeVisible();
+  // The snack bar's code comes a while after the screens open, before any message needs it.
+  const snackCode = page.waitForResponse(/\/assets\/toast-[\w-]+\.js$/);
   await openReport(page);
   await sign(page, 'Signature du client');
+  await snackCode;
   await own.stop();
   await page.getByRole('button', { name: SUBMIT }).tap();
   await expect(page.getByRole('alert')).toHaveText(`${UNREACHABLE} Le brouillon a été conservé.`);

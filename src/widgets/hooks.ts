@@ -202,18 +202,25 @@ function loadToasts(): Promise<typeof import('./ionic/toast')> {
   return toastCode;
 }
 
+// Long enough for a screen's first load to be drawn: the waiting for it looks idle.
+const TOASTS_AFTER_MS = 2000;
+
 /**
- * Fetches the snack bar's code once the page is idle: a web build that has lost its server by
- * the time it first tells something (a draft kept on the phone) could no longer load it.
+ * Fetches the snack bar's code a while after the screen opened, once the page is idle: a web
+ * build that has lost its server by the time it first tells something (a draft kept on the
+ * phone) could no longer load it.
  */
 function prefetchToasts(): () => void {
   const fetch = () => void loadToasts().catch(() => undefined);
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fetch, { timeout: 5000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(fetch, 1000);
-  return () => clearTimeout(id);
+  let idle: number | undefined;
+  const later = setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(fetch);
+    else fetch();
+  }, TOASTS_AFTER_MS);
+  return () => {
+    clearTimeout(later);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
 }
 
 /**
