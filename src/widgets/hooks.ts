@@ -7,6 +7,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { errorText } from '../errors';
+import { lazyLoad } from '../platform/lazy_load';
 
 /**
  * Whether the screen is still shown (mounted in the stack), asked after each await: a
@@ -193,14 +194,7 @@ function snackAnchor(): HTMLElement | undefined {
 }
 
 // The snack bar's code, asked for once (and again after a failure).
-let toastCode: Promise<typeof import('./ionic/toast')> | undefined;
-function loadToasts(): Promise<typeof import('./ionic/toast')> {
-  toastCode ??= import('./ionic/toast').catch((failure: unknown) => {
-    toastCode = undefined;
-    throw failure;
-  });
-  return toastCode;
-}
+const loadToasts = lazyLoad(() => import('./ionic/toast'));
 
 // Long enough for a screen's first load to be drawn: the waiting for it looks idle.
 const TOASTS_AFTER_MS = 2000;

@@ -10,25 +10,29 @@ import { FakeApi } from '../../testing/fake_api';
 import { FakePreferenceStore } from '../../testing/fake_store';
 import { hardwareBack, pullToRefresh, renderScreen } from '../../testing/render';
 
-function mission(fields: Record<string, string>, objects = 0): Intervention {
+/** A mission with `objects` objects, or one object per member given, "Objet 1" and on. */
+function mission(
+  fields: Record<string, string>,
+  objects: number | Record<string, string>[] = 0,
+): Intervention {
+  const given = typeof objects === 'number' ? Array.from({ length: objects }, () => ({})) : objects;
   return Intervention.fromJson({
     ...fields,
-    objects: Array.from({ length: objects }, (_, i) => ({ object_title: `Objet ${i + 1}` })),
+    objects: given.map((extra, i) => ({ object_title: `Objet ${i + 1}`, ...extra })),
   });
 }
 
+const FIRST = {
+  id: '1',
+  number: 'INT-001',
+  title: 'Panne chaudière',
+  client_name: 'Boulangerie Roux',
+  status: 'PLANNED',
+  priority: 'HIGH',
+};
+
 const MISSIONS = [
-  mission(
-    {
-      id: '1',
-      number: 'INT-001',
-      title: 'Panne chaudière',
-      client_name: 'Boulangerie Roux',
-      status: 'PLANNED',
-      priority: 'HIGH',
-    },
-    2,
-  ),
+  mission(FIRST, 2),
   mission({ id: '2', number: 'INT-002', title: 'Contrôle annuel', status: 'IN_PROGRESS' }),
 ];
 
@@ -204,20 +208,12 @@ describe('MissionsPage', () => {
     expect(page.getByRole('button', { name: /INT-001/ }).query()).toBeNull();
 
     // The same missions as new records, the second with a new status.
-    api.calls('missions')[1]?.resolve([
-      mission(
-        {
-          id: '1',
-          number: 'INT-001',
-          title: 'Panne chaudière',
-          client_name: 'Boulangerie Roux',
-          status: 'PLANNED',
-          priority: 'HIGH',
-        },
-        2,
-      ),
-      mission({ id: '2', number: 'INT-002', title: 'Contrôle annuel', status: 'DONE' }),
-    ]);
+    api
+      .calls('missions')[1]
+      ?.resolve([
+        mission(FIRST, 2),
+        mission({ id: '2', number: 'INT-002', title: 'Contrôle annuel', status: 'DONE' }),
+      ]);
     await expect.element(page.getByText('DONE')).toBeVisible();
     expect(spinner()).toBeNull();
     const cards = document.querySelectorAll('.mission-card');
@@ -238,19 +234,9 @@ describe('MissionsPage', () => {
       await expect.element(page.getByText('Panne chaudière')).toBeVisible();
 
       await page.getByRole('button', { name: 'Actualiser' }).click();
-      api.calls('missions')[1]?.resolve([
-        Intervention.fromJson({
-          id: '1',
-          number: 'INT-001',
-          title: 'Panne chaudière',
-          client_name: 'Boulangerie Roux',
-          status: 'PLANNED',
-          priority: 'HIGH',
-          ...fields,
-          objects: objects.map((extra, i) => ({ object_title: `Objet ${i + 1}`, ...extra })),
-        }),
-        MISSIONS[1] as Intervention,
-      ]);
+      api
+        .calls('missions')[1]
+        ?.resolve([mission({ ...FIRST, ...fields }, objects), MISSIONS[1] as Intervention]);
       await expect.poll(spinner).toBeNull();
       await page.getByRole('button', { name: /INT-001/ }).click();
       await expect.element(page.getByText(shown)).toBeVisible();
