@@ -10,7 +10,7 @@ import { DEMO_ACCOUNTS } from '../sandbox/fixtures.ts';
 import { startSandbox } from '../sandbox/server.ts';
 import { DEFAULT_PASSWORD } from '../sandbox/settings.ts';
 import { compressedDir, writeCompressedCopies } from '../scripts/precompress.ts';
-import { buildPage } from './lib.mjs';
+import { buildPage, withFloorEntry } from './lib.mjs';
 
 const PATHS = { missions: '/api/mobile/interventions', sites: '/api/client-sites' };
 
@@ -64,12 +64,14 @@ export async function technicianSession(url) {
 }
 
 /**
- * A production build of the app, or of the blank page with `plain`, served by a sandbox of its
- * own as the sandbox serves the web build: the brotli and gzip copies made at build time, the
- * hashed files cached for good. The app's API answers from the same sandbox.
+ * A production build of the app, or of the blank page with `plain`, or the app's page with
+ * React alone as its entry with `floor`, served by a sandbox of its own as the sandbox serves
+ * the web build: the brotli and gzip copies made at build time, the hashed files cached for
+ * good. The app's API answers from the same sandbox.
  */
-export async function servedBySandbox({ plain = false } = {}) {
+export async function servedBySandbox({ plain = false, floor = false } = {}) {
   const outDir = await buildPage({ plain });
+  if (floor) await withFloorEntry(outDir);
   await writeCompressedCopies(outDir, compressedDir(outDir));
   const sandbox = await startSandbox({ port: 0, distDir: outDir });
   return {

@@ -1,13 +1,14 @@
 // What every benchmark shares: production builds outside the project, the system Chromium
 // with a phone's viewport, the CPU slowed through the DevTools protocol, and the figures.
 import react from '@vitejs/plugin-react';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
+import { eagerCompile } from '../scripts/compile_hints.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const THROTTLE = 4;
@@ -43,6 +44,44 @@ export async function buildPage({ input, plain = false, plugins = [], workerPlug
     },
   });
   return outDir;
+}
+
+/**
+ * Gives the app's page built in `outDir` the entry of bench/floor/ instead of its own: the
+ * page and its start script as they are, then React alone, with nothing of the app.
+ */
+export async function withFloorEntry(outDir) {
+  const floorDir = await mkdtemp(join(tmpdir(), 'korvane-bench-floor-'));
+  await build({
+    root: join(ROOT, 'bench', 'floor'),
+    configFile: false,
+    // Built as the app's own chunks are, compile hint included.
+    plugins: [react(), eagerCompile()],
+    mode: 'production',
+    logLevel: 'error',
+    build: {
+      outDir: floorDir,
+      emptyOutDir: true,
+      sourcemap: false,
+      modulePreload: false,
+      rollupOptions: {
+        input: join(ROOT, 'bench', 'floor', 'main.tsx'),
+        output: { entryFileNames: 'floor-[hash].js' },
+      },
+    },
+  });
+  const [entry] = (await readdir(floorDir)).filter((name) => name.endsWith('.js'));
+  await writeFile(join(outDir, 'assets', entry), await readFile(join(floorDir, entry)));
+  await rm(floorDir, { recursive: true, force: true });
+  const page = join(outDir, 'index.html');
+  const html = (await readFile(page, 'utf8'))
+    .replace(/<link rel="modulepreload"[^>]*>\n?\s*/g, '')
+    .replace(
+      /<script type="module" crossorigin src="\/assets\/index-[^"]+\.js"><\/script>/,
+      `<script type="module" crossorigin src="/assets/${entry}"></script>`,
+    );
+  if (!html.includes(entry)) throw new Error('the floor page: no entry script to replace');
+  await writeFile(page, html);
 }
 
 const pageConfig = (plain) =>

@@ -1,7 +1,8 @@
 // The app's start in Chromium with the CPU slowed 4×, cold (a fresh profile each time), served
 // from localhost by the sandbox as it serves the web build, and the blank page alike: to the
 // login screen's fields being usable, and, signed in, to the painted mission list; each
-// beside the blank Ionic page's first content, interleaved.
+// beside the blank Ionic page's first content, interleaved. Beside the login, its floor: the
+// same page taken over by React alone, with nothing of the app.
 // Also the longest task while a person types in the login form, its fields tapped as on a phone
 // (and, for comparison, clicked with a mouse). A benchmark, not a test.
 import { servedBySandbox, technicianSession } from './backend.mjs';
@@ -73,6 +74,7 @@ async function typeInLogin(opened, tap) {
 const browser = await launchChromium();
 const app = await servedBySandbox();
 const blank = await servedBySandbox({ plain: true });
+const floor = await servedBySandbox({ floor: true });
 const rows = [];
 try {
   const session = await technicianSession(app.origin);
@@ -105,6 +107,7 @@ try {
   const blanks = [];
   const visibles = [];
   const logins = [];
+  const floors = [];
   const homes = [];
   const typing = [];
   const clicking = [];
@@ -119,6 +122,8 @@ try {
     await phone.opened.close();
     const home = await time(`${app.origin}/`, MISSIONS_PAINTED, true);
     await home.opened.close();
+    const bare = await time(`${floor.origin}/`, LOGIN_USABLE);
+    await bare.opened.close();
     // The first round warms the machine up and is not counted.
     if (run === 0) continue;
     if (login.visible === undefined)
@@ -127,6 +132,7 @@ try {
     visibles.push(login.visible);
     logins.push(login.value);
     homes.push(home.value);
+    floors.push(bare.value);
     typing.push(tapped);
     clicking.push(clicked);
   }
@@ -138,7 +144,9 @@ try {
     const value = median(values);
     const row = figure('Start-up', measure, value, 'ms', {
       ...baseline,
-      target: { text: `≤ ${share} × blank`, met: value <= share * blankFcp },
+      ...(share === undefined
+        ? {}
+        : { target: { text: `≤ ${share} × blank`, met: value <= share * blankFcp } }),
     });
     row.ratio = value / blankFcp;
     row.spread = [Math.min(...ratios), Math.max(...ratios)];
@@ -146,6 +154,7 @@ try {
   };
   against(visibles, 'cold start to the login visible (painted by the page)', 0.35);
   against(logins, 'cold start to the login usable (taken over by React)', 0.5);
+  against(floors, 'floor: the same page taken over by React alone, without the app');
   against(homes, 'signed-in cold start to the painted mission list', 0.7);
   const longest = Math.max(...typing);
   rows.push(
@@ -164,6 +173,7 @@ try {
 } finally {
   await app.close();
   await blank.close();
+  await floor.close();
   await browser.close();
 }
 await report(`Start-up (CPU slowed ${THROTTLE}×, cold, medians of ${RUNS} interleaved runs)`, rows);
