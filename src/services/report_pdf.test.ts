@@ -645,7 +645,8 @@ describe('signatureImage', () => {
 });
 
 describe('reportSheet', () => {
-  it('takes the mission’s number and client, and the signer, contact, boxes, work and signatures of the report', () => {
+  /** The mission of the sheet above and a report of it, its texts replaced by `texts`. */
+  function filled(texts: Partial<ReportForm['texts']> = {}, result = 'Étanche') {
     const mission = Intervention.fromJson({
       id: '15',
       number: 'INT-015',
@@ -663,7 +664,7 @@ describe('reportSheet', () => {
     const work = Object.assign(WorkResult.fromObject(mission.objects[0] as never), {
       diagnosis: 'Joint usé',
       actionTaken: 'Joint remplacé',
-      result: 'Étanche',
+      result,
       status: 'DONE',
     });
     const report: ReportForm = {
@@ -676,17 +677,37 @@ describe('reportSheet', () => {
         recommendations: 'Prévoir un détartrage',
         latitude: '5.323712',
         longitude: '-4.021349',
+        ...texts,
       },
       items: [work],
       checked: [true, true, false, false],
       clientSignature: PNG,
       technicianSignature: '',
     };
+    return { mission, report };
+  }
 
+  it('takes the mission’s number and client, and the signer, contact, boxes, work and signatures of the report', () => {
+    const { mission, report } = filled();
     const made = reportSheet(mission, report, new Date(2026, 2, 4, 9, 5));
     // Plain data only, neither the form's other values nor its work items' class.
     expect(made).toStrictEqual(sheet());
     expect(structuredClone(made)).toStrictEqual(made);
+  });
+
+  it('writes each character the standard fonts lack as the nearest they have, or "?"', async () => {
+    const { mission, report } = filled(
+      { responsible: 'Kɔffi Ŋgoran', observations: 'Client satisfait 😀.' },
+      'Réparé ✅ — Ștefan',
+    );
+    const made = reportSheet(mission, report, new Date(2026, 2, 4, 9, 5));
+    const { pages } = await readBack(await buildReportPdf(made));
+    const lines = texts(pages[0]?.lines ?? []);
+
+    expect(lines).toContain('Responsable client : K?ffi ?goran — 07 00 00 00');
+    expect(lines).toContain('Chaudière 1 Joint usé Joint remplacé Réparé ? — Stefan');
+    expect(lines).toContain('Client satisfait ?. Prévoir un détartrage');
+    expect(lines).toContain('K?FFI ?GORAN');
   });
 });
 

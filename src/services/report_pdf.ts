@@ -5,6 +5,7 @@ import { AppException } from '../errors';
 import type { Intervention, ReportForm } from '../models';
 import { decodeBase64 } from '../text/base64';
 import { BREAK_POINT, breakable } from '../text/breakable';
+import { inStandardFont } from '../text/standard_font';
 import { graphemes } from '../text/graphemes';
 
 /** One row of the work table, as the form's work item holds it. */
@@ -114,7 +115,8 @@ function unreadable(): AppException {
 
 /**
  * The sheet of a report: the mission's number and client, the signer, the contact, the two
- * boxes' texts, the work items and the signatures. Throws when a signature holds no image.
+ * boxes' texts, the work items and the signatures, each text as the sheet's fonts can write
+ * it. Throws when a signature holds no image.
  */
 export function reportSheet(
   intervention: Intervention,
@@ -122,23 +124,24 @@ export function reportSheet(
   now: Date,
 ): ReportSheet {
   const { texts } = report;
+  const text = inStandardFont;
   return {
-    number: intervention.number,
-    clientName: intervention.clientName,
-    signerName: texts.responsible,
-    contact: texts.contact,
+    number: text(intervention.number),
+    clientName: text(intervention.clientName),
+    signerName: text(texts.responsible),
+    contact: text(texts.contact),
     printedAt: printedAt(now),
     items: report.items.map((item) => ({
-      title: item.title,
-      equipmentName: item.equipmentName,
-      description: item.description,
-      diagnosis: item.diagnosis,
-      actionTaken: item.actionTaken,
-      result: item.result,
-      status: item.status,
+      title: text(item.title),
+      equipmentName: text(item.equipmentName),
+      description: text(item.description),
+      diagnosis: text(item.diagnosis),
+      actionTaken: text(item.actionTaken),
+      result: text(item.result),
+      status: text(item.status),
     })),
-    observations: texts.observations,
-    recommendations: texts.recommendations,
+    observations: text(texts.observations),
+    recommendations: text(texts.recommendations),
     clientSignature: signatureImage(report.clientSignature),
     technicianSignature: signatureImage(report.technicianSignature),
   };
@@ -195,7 +198,9 @@ export function withBreakPoints(text: string): string | string[] {
 
 /** The stamp's lines, top to bottom. */
 export function stampLines(signerName: string, contact: string): string[] {
-  const name = signerName === '' ? 'CLIENT' : lineValue(signerName).toLocaleUpperCase('fr');
+  // Upper case may leave the fonts' letters (µ becomes a Greek capital).
+  const name =
+    signerName === '' ? 'CLIENT' : inStandardFont(lineValue(signerName).toLocaleUpperCase('fr'));
   return ['CACHET NUMÉRIQUE', name, ...(contact === '' ? [] : [lineValue(contact)])];
 }
 
