@@ -411,6 +411,25 @@ describe('session writes', () => {
   });
 });
 
+describe('sessionMark', () => {
+  it.each<[string, (api: ApiService) => Promise<unknown>]>([
+    ['a logout', (api) => api.logout()],
+    ['a login, even a refused one', (api) => outcome(api.login('a@b.fr', 'x'))],
+  ])('ends with %s begun, and a mark taken after it holds', async (_case, change) => {
+    server.answer(json(401, '{"message":"Identifiants invalides"}'));
+    const api = apiWith(new FakePreferenceStore({ token: 't', user: '{"role":"CLIENT"}' }));
+    const before = api.sessionMark();
+    // A request, even a refused one, is no change of session.
+    await outcome(api.request('/x'));
+    expect(before.current()).toBe(true);
+
+    const changing = change(api);
+    expect(before.current()).toBe(false);
+    await changing;
+    expect(api.sessionMark().current()).toBe(true);
+  });
+});
+
 describe('logout and role', () => {
   it('removes token then user, keeps drafts, and signs requests out', async () => {
     const store = new RecordingStore(OLDER_SESSION);

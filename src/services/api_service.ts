@@ -185,6 +185,11 @@ export async function forgetSession(store: PreferenceStore): Promise<void> {
   await store.remove('user');
 }
 
+/** The session in use when this was taken: current until a login or a logout begins. */
+export interface SessionMark {
+  current(): boolean;
+}
+
 /**
  * Every backend operation the screens use, and the session they read. The screens are given
  * the one `ApiService`; their tests give them a fake of this same interface.
@@ -197,6 +202,11 @@ export interface ApiOperations
   logout(): Promise<void>;
   role(): string;
   user(): JsonObject | null;
+  /**
+   * The session in use now. A task that goes on after its screen has gone checks it before
+   * each later request: the token is read at each one, and the next user's must not serve it.
+   */
+  sessionMark(): SessionMark;
   missions(options?: MissionsOptions): Promise<Intervention[]>;
   status(interventionId: string, status: string): Promise<JsonValue>;
   saveReport(payload: JsonObject): Promise<JsonObject>;
@@ -315,6 +325,11 @@ export class ApiService implements ApiOperations, Requester {
 
   // Counts the logins and logouts begun; a login writes only while it is the latest of them.
   #sessionChanges = 0;
+
+  sessionMark(): SessionMark {
+    const at = this.#sessionChanges;
+    return { current: () => at === this.#sessionChanges };
+  }
 
   // Logins and logouts write the session one after the other, never interleaved: two logins
   // started together end with one login's token and user, not a mix of both.

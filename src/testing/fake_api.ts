@@ -7,6 +7,7 @@ import {
   type ApiOperations,
   type MissionsOptions,
   type NewClientRequest,
+  type SessionMark,
 } from '../services/api_service';
 import { FakePreferenceStore } from './fake_store';
 import { PendingCall } from './pending_call';
@@ -149,11 +150,21 @@ export class FakeApi implements ApiOperations {
   }
 
   logout(): Promise<void> {
+    ++this.#sessionChanges;
     return forgetSession(this.store);
   }
 
   login(email: string, password: string): Promise<string> {
+    ++this.#sessionChanges;
     return this.#call('login', [email, password]);
+  }
+
+  // As the real client counts them: each login or logout begun starts another session.
+  #sessionChanges = 0;
+
+  sessionMark(): SessionMark {
+    const at = this.#sessionChanges;
+    return { current: () => at === this.#sessionChanges };
   }
 
   missions(options?: MissionsOptions): Promise<Intervention[]> {

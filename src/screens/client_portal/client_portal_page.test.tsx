@@ -582,6 +582,19 @@ describe('location tab', () => {
     await expect.element(locateButton()).toBeEnabled();
   });
 
+  it('sends no fix that comes after a logout', async () => {
+    const geolocation = new FakeGeolocation();
+    const api = await locationTab({ name: 'Baobab' }, geolocation);
+    await locateButton().click();
+    await expect.poll(() => geolocation.positionCalls.length).toBe(1);
+    await page.getByRole('button', { name: 'Déconnexion' }).click();
+    await expect.element(page.getByText('Connexion mobile').first()).toBeVisible();
+
+    geolocation.positionCalls[0]?.resolve({ latitude: 7.111111, longitude: -3.222222 });
+    await settled();
+    expect(api.calls('updateClientLocation')).toHaveLength(0);
+  });
+
   it.each<[string, (geolocation: FakeGeolocation) => void, string, number]>([
     [
       'the location service off',

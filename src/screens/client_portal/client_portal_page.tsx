@@ -94,7 +94,10 @@ export function ClientPortalPage({ api }: ScreenProps<'clientPortal'>) {
   const _newRequest = useNewRequest(api, reload, snack);
 
   const _saveCurrentLocation = useAction(async () => {
+    const session = api.sessionMark();
     const position = await sitePosition(geolocation);
+    // A fix that comes after a logout is not this client's to send, whoever signed in since.
+    if (!session.current()) return;
     await api.updateClientLocation(position.latitude, position.longitude);
     if (alive()) reload();
     snack('Position enregistrée et synchronisée avec la fiche Web.');

@@ -34,6 +34,8 @@ import { Glyph } from '../../widgets/glyph';
 import { SlottedGlyph } from '../../widgets/slotted_glyph';
 
 const DRAFT_SAVED = 'Brouillon enregistré sur le téléphone';
+// Shown only if the screen outlived a logout, which replaces every screen.
+const SESSION_CHANGED = 'La session a changé : la fiche n’a pas été finalisée.';
 
 /** The on-site intervention report of one mission, with its draft, position and signatures. */
 export function ReportPage({ api, intervention }: ScreenProps<'report'>) {
@@ -92,12 +94,16 @@ export function ReportPage({ api, intervention }: ScreenProps<'report'>) {
 
   const submission = useAction(async () => {
     const payload = reportPayload(intervention, report, new Date());
+    const session = api.sessionMark();
     try {
       if (!alreadyAccepted(accepted.current, payload)) {
         accepted.current = null;
         await api.saveReport(payload);
         accepted.current = payload;
       }
+      // The submission outlives its screen, not its session: the next user's token must not
+      // move this mission on. The draft is kept, as after any failure.
+      if (!session.current()) throw new AppException(SESSION_CHANGED);
       await api.status(intervention.id, 'TO_VALIDATE');
       await api.store.remove(draftKey(intervention));
       accepted.current = null;
