@@ -1,6 +1,6 @@
 import { IonButton } from '../../widgets/ionic/button';
 import { IonSpinner } from '../../widgets/ionic/spinner';
-import { cameraOutline, refreshOutline } from '../../widgets/icons';
+import { cameraAddOutline, refreshOutline } from '../../widgets/icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../errors';
 import { textOf, type JsonValue } from '../../json';
@@ -124,7 +124,7 @@ export function EquipmentMobilePage({ api, equipment }: ScreenProps<'equipmentMo
               {upload.busy ? (
                 <IonSpinner slot="start" className="sheet-fab-spinner" name="circular" />
               ) : (
-                <SlottedGlyph slot="start" icon={cameraOutline} />
+                <SlottedGlyph slot="start" icon={cameraAddOutline} />
               )}
               Photo terrain
             </IonButton>
