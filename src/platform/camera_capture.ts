@@ -1,8 +1,10 @@
 // The photo-taking code behind CameraPicker, loaded with the first photo.
 import { decodeBase64 } from '../text/base64';
+import { PhotoFailure } from './photo_failure';
 
 export const PHOTO_MAX_SIDE = 1024;
 export const PHOTO_QUALITY = 55;
+export const PHOTO_UNREADABLE = 'Impossible de lire la photo. Reprenez-la.';
 
 // Legacy getPhoto rejects a cancelled capture with this text; takePhoto with this code.
 const CANCELLED = 'User cancelled photos app';
@@ -72,14 +74,16 @@ export function chooseFile(): Promise<File | null> {
  */
 export async function scalePhoto(photo: Blob, maxSide: number, quality: number): Promise<Blob> {
   // Decoding applies the EXIF orientation, so the pixels come out upright.
-  const image = await createImageBitmap(photo, { imageOrientation: 'from-image' });
+  const image = await createImageBitmap(photo, { imageOrientation: 'from-image' }).catch(() => {
+    throw new PhotoFailure(PHOTO_UNREADABLE);
+  });
   try {
     const scale = Math.min(1, maxSide / image.width, maxSide / image.height);
     const width = Math.max(1, Math.round(image.width * scale));
     const height = Math.max(1, Math.round(image.height * scale));
     const canvas = new OffscreenCanvas(width, height);
     const context = canvas.getContext('2d');
-    if (!context) throw new Error('Impossible de préparer la photo.');
+    if (!context) throw new PhotoFailure('Impossible de préparer la photo.');
     // JPEG has no transparency: transparent pixels become white rather than black.
     context.fillStyle = '#fff';
     context.fillRect(0, 0, width, height);

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { chooseFile, scalePhoto } from './camera_capture';
 import { createCameraPicker } from './camera_picker';
+import { PhotoFailure } from './photo_failure';
+import { errorText } from '../errors';
 import { jpeg } from '../testing/images';
 
 /** The JPEG with an EXIF segment saying "turn a quarter to the right" (orientation 6). */
@@ -58,8 +60,12 @@ describe('scaling a photo', () => {
     expect(hasExif(new Uint8Array(await photo.arrayBuffer()))).toBe(false);
   });
 
-  it('fails on a file that is not an image', async () => {
-    await expect(scalePhoto(new Blob(['pas une image']), 1024, 0.55)).rejects.toThrow();
+  it('fails on a file that is not an image, telling the photo cannot be read', async () => {
+    const failure = await scalePhoto(new Blob(['pas une image']), 1024, 0.55).catch(
+      (e: unknown) => e,
+    );
+    expect(failure).toBeInstanceOf(PhotoFailure);
+    expect(errorText(failure)).toBe('Exception: Impossible de lire la photo. Reprenez-la.');
   });
 });
 

@@ -5,6 +5,7 @@ import { parseJson, type JsonObject, type JsonValue } from '../../json';
 import { routes } from '../../app/routes';
 import { FakeApi } from '../../testing/fake_api';
 import { FakeCameraPicker } from '../../testing/fake_camera_picker';
+import { PhotoFailure } from '../../platform/photo_failure';
 import { fakePlatform } from '../../testing/fake_platform';
 import { pullToRefresh, renderScreen } from '../../testing/render';
 import { expectSnackClear } from '../../testing/snack';
@@ -167,6 +168,18 @@ describe('EquipmentMobilePage', () => {
     await settled();
     await expect.element(fab()).toBeEnabled();
     expect(page.getByRole('alert').element()).toHaveTextContent('Matériel introuvable.');
+    expect(api.calls('addEquipmentPhoto')).toHaveLength(0);
+  });
+
+  it('tells why when the photo taken cannot be read, and sends nothing', async () => {
+    const { api, camera } = await show();
+    api.last('equipmentPhotos').resolve([]);
+    await fab().click();
+    camera.last().reject(new PhotoFailure('Impossible de lire la photo. Reprenez-la.'));
+    await expect
+      .element(page.getByRole('alert'))
+      .toHaveTextContent('Exception: Impossible de lire la photo. Reprenez-la.');
+    await expect.element(fab()).toBeEnabled();
     expect(api.calls('addEquipmentPhoto')).toHaveLength(0);
   });
 

@@ -5,6 +5,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../errors';
 import { textOf, type JsonValue } from '../../json';
 import { usePlatform } from '../../platform';
+import { PhotoFailure } from '../../platform/photo_failure';
 import type { ScreenProps } from '../../app/routes';
 import { useAction, useAlive, useSnack } from '../../widgets/hooks';
 import { Screen } from '../../widgets/screen';
@@ -83,8 +84,10 @@ export function EquipmentMobilePage({ api, equipment }: ScreenProps<'equipmentMo
     let photo: Blob | null;
     try {
       photo = await cameraPicker.takePhoto();
-    } catch {
-      // A camera that cannot be opened leaves the sheet as it was.
+    } catch (failure) {
+      // A camera that cannot be opened leaves the sheet as it was; a photo taken that cannot
+      // be read is told, for the technician to take it again.
+      if (failure instanceof PhotoFailure && alive()) setError(errorText(failure));
       return;
     }
     if (photo === null || !alive()) return;
