@@ -501,14 +501,13 @@ describe('new request', () => {
     },
   );
 
-  it('opens nothing and tells nothing when the equipment cannot be fetched', async () => {
+  it('opens nothing and tells why when the equipment cannot be fetched', async () => {
     const api = await portal();
     await page.getByRole('button', { name: 'Demander' }).click();
     await expect.poll(() => api.calls('clientEquipment').length).toBe(2);
     api.last('clientEquipment').reject(new ApiException(UNREACHABLE));
-    await settled();
+    await expect.element(page.getByText(UNREACHABLE)).toBeVisible();
     expect(dialog()).toBeNull();
-    expect(page.getByText(UNREACHABLE).query()).toBeNull();
     // The button works again.
     await openDialog(api);
     await answerDialog('Annuler');

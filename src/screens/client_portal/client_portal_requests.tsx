@@ -115,13 +115,9 @@ export function useNewRequest(
   }, []);
 
   const { run } = useAction(async () => {
-    let list: JsonValue[];
-    try {
-      list = await api.clientEquipment();
-    } catch {
-      // Nothing opens; the portal's own equipment tab tells about the network.
-      return;
-    }
+    // A failure opens nothing, and the snack bar tells why: the equipment tab's own list was
+    // loaded apart and says nothing of this one.
+    const list = await api.clientEquipment();
     if (!alive()) return;
     const choices = equipmentChoices(list);
     const draft = await new Promise<RequestDraft | null>((resolve) => {

@@ -173,6 +173,24 @@ describe('sending a message', () => {
     expect(document.querySelector('ion-toast')).toBeNull();
   });
 
+  it('sends a text once for a double tap, and again once it has gone', async () => {
+    const api = await show();
+    api.last('requestMessages').resolve([]);
+    await input().fill('Double');
+    await sendButton().click();
+    await sendButton().click();
+    await expect.element(sendButton()).toBeEnabled();
+    expect(api.calls('sendRequestMessage')).toHaveLength(1);
+    api.last('sendRequestMessage').reject(new ApiException(UNREACHABLE));
+    await settled();
+    // The failed one is no longer on its way: the same text can be sent again.
+    await sendButton().click();
+    await expect.poll(() => api.calls('sendRequestMessage').length).toBe(2);
+    api.last('sendRequestMessage').resolve({});
+    await expect.poll(() => api.calls('requestMessages').length).toBe(2);
+    api.last('requestMessages').resolve([]);
+  });
+
   it('keeps what was typed while the message was on its way', async () => {
     const api = await show();
     api.last('requestMessages').resolve([]);

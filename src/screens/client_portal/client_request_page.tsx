@@ -38,14 +38,21 @@ export function ClientRequestPage({ api, request }: ScreenProps<'clientRequest'>
     setMessage(text);
   };
 
+  // The texts on their way: the button stays enabled, but a second tap on the same text, a
+  // finger's double tap, does not send it twice.
+  const sending = useRef(new Set<string>());
+
   const send = async () => {
     const sent = typed.current;
     const text = sent.trim();
-    if (text === '') return;
+    if (text === '' || sending.current.has(text)) return;
+    sending.current.add(text);
     try {
       await api.sendRequestMessage(id, text);
     } catch {
       return;
+    } finally {
+      sending.current.delete(text);
     }
     if (!alive()) return;
     // What was typed while the message was on its way stays in the input.
