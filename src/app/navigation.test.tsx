@@ -5,7 +5,8 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { NavigationStack, useNavigation } from './navigation';
 import { PlatformContext } from '../platform';
-import { routes } from './routes';
+import { routes, type ScreenTable } from './routes';
+import { screenTable } from './screen_table';
 import { followHistory } from './session_history';
 import { FakeAppExit } from '../testing/fake_app_exit';
 import { FakeApi } from '../testing/fake_api';
@@ -566,5 +567,34 @@ describe('the browser’s Back on the signing page', () => {
     expect(line.query()).toBeNull();
     expect(changes).toEqual([]);
     expect(page.getByRole('button', { name: 'Signer en plein écran' }).element()).toBeVisible();
+  });
+});
+
+describe('a screen whose code cannot load', () => {
+  const offline: ScreenTable = {
+    ...screenTable,
+    clientSites: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+  };
+  const FAILED = 'Impossible d’ouvrir cet écran. Vérifiez la connexion.';
+
+  function Opener() {
+    const nav = useNavigation();
+    return <IonButton onClick={() => void nav.push(routes.clientSites({}))}>Ouvrir</IonButton>;
+  }
+
+  it('opened over another, offers to try again and to go back to it', async () => {
+    await renderScreen(<Opener />, { table: offline });
+    await page.getByRole('button', { name: 'Ouvrir' }).click();
+    await expect.element(page.getByText(FAILED)).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Réessayer' })).toBeVisible();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect.element(page.getByRole('button', { name: 'Ouvrir' })).toBeVisible();
+    expect(page.getByText(FAILED).query()).toBeNull();
+  });
+
+  it('as the first screen, offers only to try again', async () => {
+    await renderScreen(routes.clientSites({}), { table: offline });
+    await expect.element(page.getByText(FAILED)).toBeVisible();
+    expect(page.getByRole('button', { name: 'Retour' }).query()).toBeNull();
   });
 });

@@ -11,6 +11,7 @@ import type { JsonObject } from '../json';
 import type { Intervention } from '../models';
 import type { ApiOperations } from '../services/api_service';
 import type { EarlyAnswer } from '../widgets/hooks';
+import { useNavigation } from './navigation';
 import { IonPage } from '../widgets/ionic/page';
 import { ShellButton, ShellContent } from '../widgets/ionic/shell';
 import { IonSpinner } from '../widgets/ionic/spinner';
@@ -82,6 +83,7 @@ function ScreenHost<K extends RouteName>({ name, inputs }: { name: K; inputs: Sc
   const screens = useContext(ScreensContext);
   if (!screens) throw new Error('ScreensContext is missing');
   const load = screens.table[name];
+  const navigation = useNavigation();
   const [host, setHost] = useState<HostState>(() => {
     const screen = loaded.get(load);
     return screen ? { state: 'ready', screen } : { state: 'loading' };
@@ -120,6 +122,12 @@ function ScreenHost<K extends RouteName>({ name, inputs }: { name: K; inputs: Sc
             <>
               <p role="alert">Impossible d’ouvrir cet écran. Vérifiez la connexion.</p>
               <ShellButton onClick={() => setHost({ state: 'loading' })}>Réessayer</ShellButton>
+              {/* The screen that could not open has no title bar, and so no back arrow. */}
+              {navigation.canGoBack && (
+                <ShellButton fill="clear" onClick={() => navigation.pop()}>
+                  Retour
+                </ShellButton>
+              )}
             </>
           )}
         </div>
