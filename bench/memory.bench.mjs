@@ -93,6 +93,12 @@ window.memoryBench = {
   async ready() {
     await until(listShown, 'the mission list');
     equipment = await api.equipmentByQr(${JSON.stringify(EQUIPMENT_QR)});
+    // The list fetches the snack bar's code a while after it opens, which adds to the page
+    // once: counted from here, it is not taken for something a screen kept.
+    await until(
+      () => performance.getEntriesByType('resource').some((entry) => /\\/toast-[\\w-]+\\.js$/.test(entry.name)),
+      "the snack bar's code",
+    );
     await settle();
   },
   async openSheet(photos) {
