@@ -573,53 +573,48 @@ describe('ReportPage submission', () => {
     await expect.element(button(SUBMIT)).toBeEnabled();
   });
 
-  it('still keeps the draft when the screen was closed during the submission', async () => {
-    const intervention = mission();
-    const api = new FakeApi(new FakePreferenceStore({ token: 'jeton' }));
-    function Opener() {
-      const navigation = useNavigation();
-      return (
-        <button onClick={() => void navigation.push(routes.report({ intervention }))}>
-          Ouvrir
-        </button>
-      );
-    }
-    await renderScreen(<Opener />, { api });
-    await button('Ouvrir').click();
-    await field('Région / direction').fill('Nord');
-    await sign('Signature du client');
-    await button(SUBMIT).click();
-    await button('Retour').click();
-    await expect.element(button('Ouvrir')).toBeVisible();
-    api.last('saveReport').reject(new ApiException(UNREACHABLE));
-    await expect.poll(() => api.store.get(KEY)).not.toBeNull();
-    expect(parseJson(api.store.get(KEY) ?? '')).toMatchObject({ region: 'Nord' });
-  });
-
-  it('moves the mission on in no other session than its own, and keeps the draft', async () => {
-    const intervention = mission();
-    const api = new FakeApi(new FakePreferenceStore({ token: 'jeton' }));
-    function Opener() {
-      const navigation = useNavigation();
-      return (
-        <button onClick={() => void navigation.push(routes.report({ intervention }))}>
-          Ouvrir
-        </button>
-      );
-    }
-    await renderScreen(<Opener />, { api });
-    await button('Ouvrir').click();
-    await field('Région / direction').fill('Nord');
-    await sign('Signature du client');
-    await button(SUBMIT).click();
-    await button('Retour').click();
-    // The technician signs out, and somebody else may sign in, while the report is on its way.
-    await api.logout();
-    api.last('saveReport').resolve({ id: 'r1' });
-    await expect.poll(() => api.store.get(KEY)).not.toBeNull();
-    expect(parseJson(api.store.get(KEY) ?? '')).toMatchObject({ region: 'Nord' });
-    expect(api.calls('status')).toHaveLength(0);
-  });
+  it.each<[string, (api: FakeApi) => Promise<void>]>([
+    [
+      'a failure',
+      (api) => {
+        api.last('saveReport').reject(new ApiException(UNREACHABLE));
+        return Promise.resolve();
+      },
+    ],
+    [
+      // The mission is moved on in no other session than its own.
+      'a logout, then the report accepted',
+      async (api) => {
+        await api.logout();
+        api.last('saveReport').resolve({ id: 'r1' });
+      },
+    ],
+  ])(
+    'still keeps the draft when the screen was closed during the submission, after %s',
+    async (_case, then) => {
+      const intervention = mission();
+      const api = new FakeApi(new FakePreferenceStore({ token: 'jeton' }));
+      function Opener() {
+        const navigation = useNavigation();
+        return (
+          <button onClick={() => void navigation.push(routes.report({ intervention }))}>
+            Ouvrir
+          </button>
+        );
+      }
+      await renderScreen(<Opener />, { api });
+      await button('Ouvrir').click();
+      await field('Région / direction').fill('Nord');
+      await sign('Signature du client');
+      await button(SUBMIT).click();
+      await button('Retour').click();
+      await expect.element(button('Ouvrir')).toBeVisible();
+      await then(api);
+      await expect.poll(() => api.store.get(KEY)).not.toBeNull();
+      expect(parseJson(api.store.get(KEY) ?? '')).toMatchObject({ region: 'Nord' });
+      expect(api.calls('status')).toHaveLength(0);
+    },
+  );
 });
 
 /** The form's scrolling area. */
