@@ -4,7 +4,7 @@ import { PhotoFailure } from './photo_failure';
 
 export const PHOTO_MAX_SIDE = 1024;
 export const PHOTO_QUALITY = 55;
-export const PHOTO_UNREADABLE = 'Impossible de lire la photo. Reprenez-la.';
+const PHOTO_UNREADABLE = 'Impossible de lire la photo. Reprenez-la.';
 
 // Legacy getPhoto rejects a cancelled capture with this text; takePhoto with this code.
 const CANCELLED = 'User cancelled photos app';

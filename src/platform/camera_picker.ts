@@ -4,8 +4,8 @@ import { lazyLoad } from './lazy_load';
 export interface CameraPicker {
   /**
    * One photo from the camera, the rear one preferred, scaled to fit 1024 × 1024 and encoded
-   * as JPEG at quality 55 without metadata; null when the user cancels. Fails with
-   * `PhotoFailure` (./photo_failure) when the photo taken cannot be read, otherwise when the camera cannot open.
+   * as JPEG at quality 55 without metadata; null when the user cancels. Fails with a
+   * `PhotoFailure` when the photo taken cannot be read; otherwise when the camera cannot open.
    */
   takePhoto(): Promise<Blob | null>;
 }

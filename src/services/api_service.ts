@@ -190,6 +190,23 @@ export interface SessionMark {
   current(): boolean;
 }
 
+/** Counts the logins and logouts begun: each starts another session. */
+export class SessionChanges {
+  #count = 0;
+
+  /** The session in use now. */
+  mark(): SessionMark {
+    const at = this.#count;
+    return { current: () => at === this.#count };
+  }
+
+  /** A login or logout begins: the session it starts. */
+  begin(): SessionMark {
+    ++this.#count;
+    return this.mark();
+  }
+}
+
 /**
  * Every backend operation the screens use, and the session they read. The screens are given
  * the one `ApiService`; their tests give them a fake of this same interface.
@@ -288,7 +305,7 @@ export class ApiService implements ApiOperations, Requester {
    * one's answer, and this one fails with `LoginSuperseded`.
    */
   async login(email: string, password: string): Promise<string> {
-    const attempt = ++this.#sessionChanges;
+    const attempt = this.#sessions.begin();
     const answer = await this.request('/auth/login', {
       method: 'POST',
       body: { email, password },
@@ -302,7 +319,7 @@ export class ApiService implements ApiOperations, Requester {
     }
     const userText = stringifyJson(user ?? null);
     await this.#writeSession(async () => {
-      const superseded = () => attempt !== this.#sessionChanges;
+      const superseded = () => !attempt.current();
       if (superseded()) throw new LoginSuperseded();
       const before = { token: this.store.get('token'), user: this.store.get('user') };
       await storeSession(this.store, token, userText);
@@ -319,16 +336,15 @@ export class ApiService implements ApiOperations, Requester {
   }
 
   logout(): Promise<void> {
-    ++this.#sessionChanges;
+    this.#sessions.begin();
     return this.#writeSession(() => forgetSession(this.store));
   }
 
-  // Counts the logins and logouts begun; a login writes only while it is the latest of them.
-  #sessionChanges = 0;
+  // A login writes only while it is the latest of the logins and logouts begun.
+  readonly #sessions = new SessionChanges();
 
   sessionMark(): SessionMark {
-    const at = this.#sessionChanges;
-    return { current: () => at === this.#sessionChanges };
+    return this.#sessions.mark();
   }
 
   // Logins and logouts write the session one after the other, never interleaved: two logins

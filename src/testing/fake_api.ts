@@ -2,6 +2,7 @@ import { stringifyJson, type JsonNumber, type JsonObject, type JsonValue } from 
 import type { Intervention } from '../models';
 import {
   forgetSession,
+  SessionChanges,
   storedRole,
   storedUser,
   type ApiOperations,
@@ -150,21 +151,19 @@ export class FakeApi implements ApiOperations {
   }
 
   logout(): Promise<void> {
-    ++this.#sessionChanges;
+    this.#sessions.begin();
     return forgetSession(this.store);
   }
 
   login(email: string, password: string): Promise<string> {
-    ++this.#sessionChanges;
+    this.#sessions.begin();
     return this.#call('login', [email, password]);
   }
 
-  // As the real client counts them: each login or logout begun starts another session.
-  #sessionChanges = 0;
+  readonly #sessions = new SessionChanges();
 
   sessionMark(): SessionMark {
-    const at = this.#sessionChanges;
-    return { current: () => at === this.#sessionChanges };
+    return this.#sessions.mark();
   }
 
   missions(options?: MissionsOptions): Promise<Intervention[]> {
